@@ -1,0 +1,96 @@
+import type { PlatformError, Unsubscribe } from './result'
+
+/** Style record of the operator's auth page; see common/util/univerify for the app's values. */
+export interface AuthPageStyle {
+  fullScreen: boolean
+  backgroundColor: string
+  icon: { path: string; width: string; height: string }
+  closeIcon: { width: string; height: string }
+  phoneNum: { color: string }
+  slogan: { color: string }
+  authButton: {
+    normalColor: string
+    highlightColor: string
+    disabledColor: string
+    textColor: string
+    title: string
+    borderRadius: string
+  }
+  otherLoginButton: {
+    visible: boolean
+    normalColor: string
+    highlightColor: string
+    textColor: string
+    title: string
+    borderColor: string
+    borderRadius: string
+  }
+  privacyTerms: {
+    defaultCheckBoxState: boolean
+    isCenterHint: boolean
+    checkBoxSize: number
+    textColor: string
+    termsColor: string
+    prefix: string
+    suffix: string
+    privacyItems: { url: string; title: string }[]
+  }
+  buttons: { iconWidth: string; list: { provider: string; iconPath: string }[] }
+}
+
+export interface PreLoginResult {
+  provider: 'univerify'
+}
+
+export interface OneClickLoginResult {
+  authResult: { access_token: string; openid: string }
+}
+
+export interface AuthPageButtonEvent {
+  provider: string
+  index: number
+}
+
+/** The one-click service's manager of its auth page. */
+export interface UniverifyManager {
+  getCheckBoxState(): Promise<{ state: boolean }>
+  onButtonsClick(listener: (event: AuthPageButtonEvent) => void): Unsubscribe
+  close(): Promise<void>
+}
+
+export interface OneClickSignIn {
+  /** Absent where the environment has no one-click support. */
+  preLogin?(options: { provider: 'univerify' }): Promise<PreLoginResult>
+  /** Opens the auth page; rejects with errCode "30003" when closed by the passenger. */
+  login(options: { provider: 'univerify'; univerifyStyle: AuthPageStyle }): Promise<OneClickLoginResult>
+  closeAuthView?(): Promise<void>
+  getManager?(): UniverifyManager
+}
+
+export interface WeChatPayOrder {
+  appid: string
+  partnerid: string
+  prepayid: string
+  package: string
+  noncestr: string
+  timestamp: string | number
+  sign: string
+}
+
+export interface WeChat {
+  isInstalled(): boolean
+  /** Authorisation code only. Rejects on refusal. */
+  authorize(): Promise<{ code: string }>
+  pay(order: WeChatPayOrder): Promise<void>
+  launchMiniProgram(options: { id: string; path?: string; type?: number }): Promise<void>
+  share(options: {
+    scene: string
+    type: number
+    title?: string
+    summary?: string
+    href?: string
+    imageUrl?: string
+  }): Promise<void>
+}
+
+export type SignInError = PlatformError

@@ -1,0 +1,51 @@
+import type { Unsubscribe } from './result'
+
+export type Query = Record<string, string>
+
+/** Two-way channel between a screen and the screen it pushed. */
+export interface OpenerChannel {
+  emit(event: string, data?: unknown): void
+  on(event: string, listener: (data: unknown) => void): Unsubscribe
+}
+
+export interface ScreenEntry {
+  /** Unique per opened screen, for the life of the app. */
+  readonly id: number
+  /** Route without leading slash, e.g. "pages/home/index". */
+  readonly route: string
+  readonly query: Query
+}
+
+export interface Navigation {
+  /** Push a screen; resolves with the channel to it once it has loaded. */
+  push(url: string): Promise<OpenerChannel>
+  /** Replace the top screen. */
+  redirect(url: string): Promise<void>
+  /** Close every screen and open a tab screen. */
+  switchTab(url: string): Promise<void>
+  /** Close every screen and open any screen. */
+  reLaunch(url: string): Promise<void>
+  back(delta?: number): Promise<void>
+  /** The navigation stack, bottom first. */
+  stack(): readonly ScreenEntry[]
+  /** The topmost screen's route, or undefined before the first screen opens. */
+  topRoute(): string | undefined
+  /** Scroll the top screen to a position, in px. */
+  pageScrollTo(scrollTop: number, duration: number): void
+  /** Set the top screen's title (screens whose title depends on what they show). */
+  setTitle(title: string): void
+  /** Called after each screen's own lifecycle hooks run. */
+  onScreenHook(listener: (hook: ScreenHook, entry: ScreenEntry) => void): Unsubscribe
+  /** Leave the app (the Android back key on a root screen). */
+  exitApp(): void
+}
+
+export type ScreenHook = 'load' | 'show' | 'ready' | 'hide' | 'unload'
+
+export interface AppLifecycle {
+  onLaunch(listener: () => void): Unsubscribe
+  onShow(listener: () => void): Unsubscribe
+  onHide(listener: () => void): Unsubscribe
+  /** Hide the platform's own tab bar; the app draws its own. */
+  hideTabBar(): void
+}

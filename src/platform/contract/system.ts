@@ -1,0 +1,34 @@
+export type OsName = 'android' | 'ios'
+
+export interface SystemInfo {
+  osName: OsName
+  /** e.g. "13" or "17.2" */
+  osVersion: string
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  safeAreaBottom: number
+  appVersion: string
+  appVersionCode: number
+}
+
+export interface DeviceLog {
+  info(...parts: unknown[]): void
+  warn(...parts: unknown[]): void
+}
+
+export interface System {
+  /** Throws when the native layer cannot be asked. */
+  info(): SystemInfo
+  /** Open an address in the system browser or store. */
+  openURL(url: string): Promise<void>
+  /** Open this app's page in the system settings. */
+  openAppSettings(): Promise<void>
+  setClipboard(text: string): Promise<void>
+}
+
+export interface LogLine {
+  level: 'info' | 'warn'
+  text: string
+  time: number
+}

@@ -1,0 +1,34 @@
+import type { Component } from 'vue'
+
+export interface TitleButton {
+  text: string
+  color: string
+}
+
+/** One row of the screen map, as the host needs it to draw and open a screen. */
+export interface ScreenDefinition {
+  route: string
+  /** "" leaves the default title. */
+  title: string
+  titleBar: 'custom' | 'platform'
+  tab?: boolean
+  /** The Android back key leaves the app here. */
+  root?: boolean
+  barBackground?: string
+  barTextStyle?: 'black' | 'white'
+  titleButton?: TitleButton
+  load: () => Promise<Component | { default: Component }>
+}
+
+export interface WindowDefaults {
+  barTextStyle: 'black' | 'white'
+  barBackground: string
+  background: string
+  title: string
+}
+
+export interface ScreenMap {
+  window: WindowDefaults
+  screens: readonly ScreenDefinition[]
+  entry: string
+}

@@ -1,0 +1,30 @@
+import type { Query } from './contract/navigation'
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '))
+  } catch {
+    return text
+  }
+}
+
+/** "/pages/a/b?x=1" → route "pages/a/b" and its query. */
+export function parseScreenUrl(url: string): { route: string; query: Query } {
+  const [path = '', search = ''] = url.split(/\?(.*)/s, 2)
+  const route = path.replace(/^\/+/, '').split('#')[0] ?? ''
+  const query: Query = {}
+  for (const pair of search.split('&')) {
+    if (!pair) continue
+    const eq = pair.indexOf('=')
+    const key = decode(eq < 0 ? pair : pair.slice(0, eq))
+    query[key] = eq < 0 ? '' : decode(pair.slice(eq + 1))
+  }
+  return { route, query }
+}
+
+export function formatScreenUrl(route: string, query: Query): string {
+  const search = Object.entries(query)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&')
+  return search ? `${route}?${search}` : route
+}

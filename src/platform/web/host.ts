@@ -1,0 +1,222 @@
+import { createApp, shallowReactive, type App, type InjectionKey } from 'vue'
+import type { AppLifecycle, Navigation } from '../contract/navigation'
+import type { Network, NetworkType } from '../contract/http'
+import type { System, SystemInfo } from '../contract/system'
+import type { Platform } from '../index'
+import { PageStack } from '../page-stack'
+import type { ScreenContext } from '../screen-context'
+import type { ScreenMap } from '../screens'
+import { createAds } from './ads'
+import { createDevice } from './device'
+import { createWebFeedback, type FeedbackState } from './feedback'
+import { mirrorStackInHistory } from './history'
+import { createWebHttp } from './http'
+import { createDeviceLog } from './log'
+import { createMedia } from './media'
+import { createOneClick } from './one-click'
+import { createPackages } from './packages'
+import { createAlipay, createUnionPay } from './payment'
+import { createPush } from './push'
+import { createWeChat } from './wechat'
+import { createScreenRenderer, type MountedScreen } from './renderer'
+import { exposeSimulator } from './simulator/registry'
+import { createSimulatorState, type SimulatorState } from './simulator/state'
+import { createWebStorage } from './storage'
+import { createWebViews } from './webviews'
+import HostShell from './HostShell.vue'
+
+/** Phone frame size in CSS px (a common 375-wide phone). */
+export const FRAME = { width: 375, height: 812 } as const
+export const SIDE_BY_SIDE_MIN_WIDTH = 900
+
+export interface HostState {
+  map: ScreenMap
+  screens: MountedScreen[]
+  stack: PageStack
+  feedback: FeedbackState
+  simulator: SimulatorState | undefined
+  frame: () => { width: number; height: number; framed: boolean }
+  /** The visible screen and the stack depth, kept reactive for the shell. */
+  view: { top: MountedScreen | undefined; depth: number }
+  /** Each screen's scrolling body, registered by its view. */
+  scrollers: Map<ScreenContext, HTMLElement>
+}
+
+export const hostKey: InjectionKey<HostState> = Symbol('host')
+
+type Listener = () => void
+
+function listeners() {
+  const set = new Set<Listener>()
+  return {
+    add(listener: Listener) {
+      set.add(listener)
+      return () => set.delete(listener)
+    },
+    fire() {
+      for (const listener of [...set]) listener()
+    },
+  }
+}
+
+export interface WebHostOptions {
+  /** Development, demos and tests: the phone frame, the control panel and the simulated services. */
+  simulator: boolean
+  appVersion: string
+  appVersionCode: number
+}
+
+export interface WebHost {
+  platform: Platform
+  /** Create the Vue app, let the app install itself, mount, and open the first screen. */
+  start(setup: (app: App) => void): Promise<void>
+}
+
+export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost {
+  const simulator = options.simulator ? createSimulatorState(location.search) : undefined
+  const log = createDeviceLog(simulator?.log)
+  const { feedback, state: feedbackState } = createWebFeedback()
+  const launched = listeners()
+  const shown = listeners()
+  const hidden = listeners()
+
+  const frame = () => {
+    const framed = !!simulator && window.innerWidth >= SIDE_BY_SIDE_MIN_WIDTH
+    return framed ? { ...FRAME, framed } : { width: window.innerWidth, height: window.innerHeight, framed }
+  }
+
+  const scrollers = new Map<ScreenContext, HTMLElement>()
+  const view = shallowReactive<HostState['view']>({ top: undefined, depth: 0 })
+  const renderer = createScreenRenderer(() => {
+    addressMirror.sync()
+    view.top = renderer.screens.find((s) => s.context === stack.top())
+    view.depth = stack.stack().length
+    document.title = view.top?.title.value || map.window.title
+  })
+  const stack = new PageStack(map, renderer, (error) => log.warn('screen hook failed', String(error)))
+  const addressMirror = mirrorStackInHistory({ stack: () => stack.stack(), back: () => void stack.back() })
+
+  const navigation: Navigation = {
+    push: (url) => stack.push(url),
+    redirect: (url) => stack.redirect(url),
+    switchTab: (url) => stack.switchTab(url),
+    reLaunch: (url) => stack.reLaunch(url),
+    back: (delta) => stack.back(delta),
+    stack: () => stack.stack(),
+    topRoute: () => stack.topRoute(),
+    setTitle(title) {
+      if (!view.top) return
+      view.top.title.value = title
+      document.title = title || map.window.title
+    },
+    pageScrollTo(scrollTop, duration) {
+      const body = view.top && scrollers.get(view.top.context)
+      body?.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' })
+    },
+    onScreenHook: (listener) => stack.onScreenHook(listener),
+    exitApp: () => log.info('app exit requested'),
+  }
+
+  const app: AppLifecycle = {
+    onLaunch: launched.add,
+    onShow: shown.add,
+    onHide: hidden.add,
+    hideTabBar() {},
+  }
+
+  const networkType = (): NetworkType => {
+    if (simulator) return simulator.network === 'offline' ? 'none' : 'wifi'
+    return navigator.onLine ? 'unknown' : 'none'
+  }
+  const network: Network = {
+    getNetworkType: () => Promise.resolve(networkType()),
+    onChange(listener) {
+      const notify = () => listener({ isConnected: networkType() !== 'none', networkType: networkType() })
+      window.addEventListener('online', notify)
+      window.addEventListener('offline', notify)
+      window.addEventListener('simulator:network', notify)
+      return () => {
+        window.removeEventListener('online', notify)
+        window.removeEventListener('offline', notify)
+        window.removeEventListener('simulator:network', notify)
+      }
+    },
+  }
+
+  const system: System = {
+    info(): SystemInfo {
+      const { width, height } = frame()
+      const os = simulator?.os ?? (/iPhone|iPad|iPod/.test(navigator.userAgent) ? 'ios' : 'android')
+      return {
+        osName: os,
+        osVersion: simulator?.osVersion ?? '',
+        windowWidth: width,
+        windowHeight: height,
+        statusBarHeight: simulator ? (os === 'ios' ? 44 : 24) : 0,
+        safeAreaBottom: simulator && os === 'ios' ? 34 : 0,
+        appVersion: options.appVersion,
+        appVersionCode: options.appVersionCode,
+      }
+    },
+    async openURL(url) {
+      window.open(url, '_blank', 'noopener')
+    },
+    async openAppSettings() {
+      log.info('open app settings')
+    },
+    async setClipboard(text) {
+      await navigator.clipboard.writeText(text)
+    },
+  }
+
+  const platform: Platform = {
+    navigation,
+    app,
+    feedback,
+    storage: createWebStorage(),
+    http: createWebHttp({ offline: () => networkType() === 'none' }),
+    network,
+    system,
+    log,
+    oneClick: createOneClick(),
+    wechat: createWeChat(),
+    ads: createAds(),
+    alipay: createAlipay(),
+    unionpay: createUnionPay(),
+    push: createPush(),
+    device: createDevice(),
+    media: createMedia(),
+    webviews: createWebViews(),
+    packages: createPackages(),
+  }
+
+  const host: HostState = {
+    map,
+    screens: renderer.screens,
+    stack,
+    feedback: feedbackState,
+    simulator,
+    frame,
+    view,
+    scrollers,
+  }
+
+  return {
+    platform,
+    async start(setup) {
+      const vue = createApp(HostShell)
+      vue.provide(hostKey, host)
+      setup(vue)
+      vue.mount('#app')
+      if (simulator) exposeSimulator(simulator)
+      launched.fire()
+      shown.fire()
+      document.addEventListener('visibilitychange', () =>
+        document.visibilityState === 'visible' ? shown.fire() : hidden.fire(),
+      )
+      const first = addressMirror.initialUrl()
+      const known = first && stack.definition(first.slice(1).split('?')[0] ?? '')
+      await stack.reLaunch(known ? first : '/' + map.entry).catch(() => stack.reLaunch('/' + map.entry))
+    },
+  }
+}

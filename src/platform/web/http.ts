@@ -1,0 +1,121 @@
+import type { Http, HttpRequest, HttpResponse, UploadTask } from '../contract/http'
+import { platformError } from '../contract/result'
+
+export const DEFAULT_TIMEOUT_MS = 60000
+
+function isForm(headers: Record<string, string>): boolean {
+  return Object.entries(headers).some(
+    ([k, v]) => k.toLowerCase() === 'content-type' && v.includes('application/x-www-form-urlencoded'),
+  )
+}
+
+function encodeValue(value: unknown): string {
+  return typeof value === 'object' && value !== null ? JSON.stringify(value) : String(value)
+}
+
+export function appendQuery(url: string, data: Record<string, unknown> | undefined): string {
+  const pairs = Object.entries(data ?? {})
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(encodeValue(v))}`)
+  if (pairs.length === 0) return url
+  return url + (url.includes('?') ? '&' : '?') + pairs.join('&')
+}
+
+export function encodeForm(data: Record<string, unknown> | undefined): string {
+  const form = new URLSearchParams()
+  for (const [k, v] of Object.entries(data ?? {})) if (v !== undefined) form.append(k, encodeValue(v))
+  return form.toString()
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return ''
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return text
+  }
+}
+
+function headersOf(source: Headers): Record<string, string> {
+  const headers: Record<string, string> = {}
+  source.forEach((value, key) => (headers[key] = value))
+  return headers
+}
+
+export interface WebHttpOptions {
+  /** The simulated device is offline: no request leaves it. */
+  offline: () => boolean
+}
+
+export function createWebHttp(options: WebHttpOptions): Http {
+  return {
+    async request(request: HttpRequest): Promise<HttpResponse> {
+      if (options.offline()) throw platformError('request:fail')
+      const headers = { ...(request.headers ?? {}) }
+      let url = request.url
+      let body: string | undefined
+      if (request.method === 'GET') url = appendQuery(url, request.data)
+      else if (isForm(headers)) body = encodeForm(request.data)
+      else {
+        body = JSON.stringify(request.data ?? {})
+        if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type'))
+          headers['Content-Type'] = 'application/json'
+      }
+      const controller = new AbortController()
+      let timedOut = false
+      const timer = setTimeout(() => {
+        timedOut = true
+        controller.abort()
+      }, request.timeout ?? DEFAULT_TIMEOUT_MS)
+      try {
+        const response = await fetch(url, {
+          method: request.method,
+          headers,
+          body,
+          signal: controller.signal,
+        })
+        const text = await response.text()
+        return { statusCode: response.status, data: parseBody(text), headers: headersOf(response.headers) }
+      } catch (error) {
+        if (timedOut) throw platformError('request:fail timeout')
+        throw platformError(`request:fail ${error instanceof Error ? error.message : ''}`.trim())
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+
+    upload(request): UploadTask {
+      const xhr = new XMLHttpRequest()
+      const listeners = new Set<(percent: number) => void>()
+      const done = (async (): Promise<HttpResponse> => {
+        if (options.offline()) throw platformError('uploadFile:fail')
+        const file = await (await fetch(request.filePath)).blob()
+        const form = new FormData()
+        for (const [k, v] of Object.entries(request.formData ?? {})) form.append(k, v)
+        form.append(request.name, file, request.filePath.split('/').pop() || 'file')
+        return new Promise<HttpResponse>((resolve, reject) => {
+          xhr.open('POST', request.url)
+          xhr.timeout = request.timeout ?? DEFAULT_TIMEOUT_MS
+          for (const [k, v] of Object.entries(request.headers ?? {})) xhr.setRequestHeader(k, v)
+          xhr.upload.onprogress = (e) => {
+            if (e.lengthComputable) for (const l of listeners) l(Math.round((e.loaded / e.total) * 100))
+          }
+          xhr.onload = () =>
+            resolve({ statusCode: xhr.status, data: parseBody(xhr.responseText), headers: {} })
+          xhr.onerror = () => reject(platformError('uploadFile:fail'))
+          xhr.ontimeout = () => reject(platformError('uploadFile:fail timeout'))
+          xhr.onabort = () => reject(platformError('uploadFile:fail abort'))
+          xhr.send(form)
+        })
+      })()
+      return {
+        done,
+        onProgress(listener) {
+          listeners.add(listener)
+          return () => listeners.delete(listener)
+        },
+        abort: () => xhr.abort(),
+      }
+    },
+  }
+}

@@ -1,0 +1,103 @@
+import type { Component } from 'vue'
+import type { ScreenDefinition, ScreenMap, TitleButton } from './platform'
+
+type Row = [route: string, title: string, titleBar: 'custom' | 'platform', extra?: Partial<ScreenDefinition>]
+
+const TAB = { tab: true, root: true } as const
+const TEAL_BAR = { barBackground: '#afe1dc' } as const
+const button = (text: string, color: string): { titleButton: TitleButton } => ({
+  titleButton: { text, color },
+})
+
+/** Every screen of the app, in page-list order; the first is the entry screen. */
+const rows: Row[] = [
+  ['pages/home/index', '首页', 'custom', TAB],
+  ['pages/login/index', '登录', 'custom'],
+  ['pages/ride/index', '扫码乘车', 'custom'],
+  ['pages/mine/index', '我的', 'custom', TAB],
+  ['pages/agreement/index', '协议', 'custom'],
+  ['pages/agreement/disclosure', '隐私清单', 'custom'],
+  ['pages/download/index', '下载页', 'custom'],
+  ['pages/webview/bus', '实时公交', 'platform'],
+  ['pages/webview/index', '', 'platform'],
+  ['pages/webview/customized-bus', '', 'custom'],
+  ['pages/login/phoneLogin', '手机号登录', 'custom'],
+  ['pages/login/certification', '手机号登录认证', 'custom'],
+  ['pages/login/bindPhone', '绑定手机号', 'custom'],
+  ['pages/home/companyProfile', '公司介绍', 'platform'],
+  ['pages/home/message/index', '消息中心', 'platform'],
+  ['pages/home/message/detail', '消息详情', 'platform'],
+  ['pages/home/myBusCard/index', '我的公交卡', 'platform', button('申办记录', '#35CCBD')],
+  ['pages/home/myBusCard/apply', '公交卡申请', 'platform'],
+  ['pages/home/myBusCard/rechargeRecord', '充值记录', 'platform'],
+  ['pages/home/myBusCard/rechargeDetail', '充值详情', 'platform'],
+  ['pages/home/myBusCard/applyRecord', '申办记录', 'platform'],
+  ['pages/home/myBusCard/applyDetail', '申办明细', 'platform'],
+  ['pages/home/myBusCard/recharge', '公交卡充值', 'platform'],
+  ['pages/home/yearAuditApply/index', '年审申请', 'platform'],
+  ['pages/home/yearAuditApply/record', '年审记录', 'platform'],
+  ['pages/mine/userInfo', '资料信息', 'platform'],
+  ['pages/mine/recharge/index', '钱包充值', 'platform', button('充值记录', '#000000')],
+  ['pages/mine/card/rechargeRecord', '充值记录', 'platform'],
+  ['pages/mine/card/rechargeDetail', '充值详情', 'platform'],
+  ['pages/mine/consume/rechargeRecord', '充值记录', 'platform'],
+  ['pages/mine/consume/rechargeDetail', '充值详情', 'platform'],
+  ['pages/mine/card/consumeRecord', '消费记录', 'custom'],
+  ['pages/mine/card/consumeDetail', '消费详情', 'platform'],
+  ['pages/mine/card/refundRecord', '退款记录', 'platform'],
+  ['pages/mine/card/refundDetail', '退款详情', 'platform'],
+  ['pages/mine/consume/consumeDetail', '消费详情', 'platform'],
+  ['pages/mine/consume/refundRecord', '退款记录', 'platform'],
+  ['pages/mine/consume/refundDetail', '退款详情', 'platform'],
+  ['pages/mine/setting/index', '设置', 'platform'],
+  ['pages/mine/complaint/index', '投诉记录', 'platform'],
+  ['pages/mine/complaint/feedback', '投诉反馈', 'platform'],
+  ['pages/mine/complaint/detail', '', 'platform', TEAL_BAR],
+  ['pages/mine/setting/aboutUs', '关于我们', 'platform'],
+  ['pages/mine/setting/setMobile', '设置手机号', 'platform'],
+  ['pages/mine/setting/changePhone', '更换手机号', 'platform'],
+  ['pages/mine/card/wallet', '公交卡钱包', 'platform', TEAL_BAR],
+  ['pages/mine/refund/index', '退款', 'platform', button('退款记录', '#000000')],
+  ['pages/mine/consume/wallet', '消费钱包', 'platform', TEAL_BAR],
+]
+
+export const ROUTES: readonly string[] = rows.map(([route]) => route)
+
+// each screen is its own chunk, fetched when first opened
+const screenFiles = import.meta.glob<Component>('./pages/**/*.vue', { import: 'default' })
+const unopened = () => import('./components/com-unopened/com-unopened.vue')
+
+export const screenMap: ScreenMap = {
+  window: { barTextStyle: 'black', barBackground: '#ffffff', background: '#F8F8F8', title: 'Quenlo出行' },
+  entry: 'pages/home/index',
+  screens: rows.map(([route, title, titleBar, extra]) => ({
+    route,
+    title,
+    titleBar,
+    ...extra,
+    load: screenFiles[`./${route}.vue`] ?? unopened,
+  })),
+}
+
+/** The app's own tab bar: home, the ride code entry, mine. */
+export const TAB_BAR = {
+  color: '#999999',
+  selectedColor: '#35CCBD',
+  height: '50px',
+  borderStyle: 'rgba(0, 0, 0, 0.4)',
+  items: [
+    {
+      text: '首页',
+      route: 'pages/home/index',
+      icon: '/static/images/tabbar/ic_tabbar_home.png',
+      activeIcon: '/static/images/tabbar/ic_tabbar_home_active.png',
+    },
+    { text: '扫码乘车', route: 'pages/ride/index', icon: '/static/images/tabbar/ic_tabbar_ride.png' },
+    {
+      text: '我的',
+      route: 'pages/mine/index',
+      icon: '/static/images/tabbar/ic_tabbar_mine.png',
+      activeIcon: '/static/images/tabbar/ic_tabbar_mine_active.png',
+    },
+  ],
+} as const

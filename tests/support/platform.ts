@@ -1,0 +1,210 @@
+import type {
+  AdService,
+  HttpRequest,
+  HttpResponse,
+  LogLine,
+  ModalOptions,
+  ModalResult,
+  NetworkType,
+  Platform,
+  ScreenMap,
+  SystemInfo,
+  ToastOptions,
+} from '@/platform'
+import { installPlatform, platformError } from '@/platform'
+import { PageStack, type ScreenRenderer } from '@/platform/page-stack'
+import type { ScreenContext } from '@/platform/screen-context'
+import { screenMap as appScreenMap } from '@/screens'
+
+type HttpHandler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>
+
+/** A scriptable stand-in for every phone service, with a record of what the app asked of it. */
+export interface TestPlatform extends Platform {
+  control: {
+    toasts: ToastOptions[]
+    /** Every showLoading and hideLoading, in order. */
+    loadingEvents: ('show' | 'hide')[]
+    modals: ModalOptions[]
+    /** Answers for the next modal dialogs; confirm when empty. */
+    modalAnswers: ModalResult[]
+    actionSheetAnswers: (number | undefined)[]
+    requests: HttpRequest[]
+    /** Answers requests; a thrown value is the transport failure. */
+    http: HttpHandler
+    networkType: NetworkType
+    system: SystemInfo
+    log: LogLine[]
+    stack: PageStack
+    /** Screens mounted, by route, in order. */
+    mounts: string[]
+    /** Data stored in the key-value storage. */
+    store: Map<string, unknown>
+  }
+}
+
+/** Screens mount at once, without rendering; tests that render mount components themselves. */
+function nullRenderer(mounts: string[], contexts: ScreenContext[]): ScreenRenderer {
+  return {
+    mount: async (context) => {
+      mounts.push(context.entry.route)
+      contexts.push(context)
+    },
+    unmount: (context) => {
+      const index = contexts.indexOf(context)
+      if (index >= 0) contexts.splice(index, 1)
+    },
+    changed() {},
+  }
+}
+
+const notScripted = (name: string) => () =>
+  Promise.reject(platformError(`${name}: not scripted in this test`))
+
+export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform {
+  const mounts: string[] = []
+  const contexts: ScreenContext[] = []
+  const store = new Map<string, unknown>()
+  const log: LogLine[] = []
+  const stack = new PageStack(map, nullRenderer(mounts, contexts), (error) => {
+    throw error
+  })
+  const control: TestPlatform['control'] = {
+    toasts: [],
+    loadingEvents: [],
+    modals: [],
+    modalAnswers: [],
+    actionSheetAnswers: [],
+    requests: [],
+    http: () => ({ statusCode: 200, data: { code: 200, msg: 'ok', data: null }, headers: {} }),
+    networkType: 'wifi',
+    system: {
+      osName: 'android',
+      osVersion: '13',
+      windowWidth: 375,
+      windowHeight: 812,
+      statusBarHeight: 24,
+      safeAreaBottom: 0,
+      appVersion: '3.4.6',
+      appVersionCode: 26111401,
+    },
+    log,
+    stack,
+    mounts,
+    store,
+  }
+  const ads: AdService | undefined = undefined
+  const platform: TestPlatform = {
+    control,
+    navigation: {
+      push: (url) => stack.push(url),
+      redirect: (url) => stack.redirect(url),
+      switchTab: (url) => stack.switchTab(url),
+      reLaunch: (url) => stack.reLaunch(url),
+      back: (delta) => stack.back(delta),
+      stack: () => stack.stack(),
+      topRoute: () => stack.topRoute(),
+      pageScrollTo() {},
+      setTitle() {},
+      onScreenHook: (listener) => stack.onScreenHook(listener),
+      exitApp() {},
+    },
+    app: { onLaunch: () => () => {}, onShow: () => () => {}, onHide: () => () => {}, hideTabBar() {} },
+    feedback: {
+      toast: (options) => void control.toasts.push(options),
+      hideToast() {},
+      modal: (options) => {
+        control.modals.push(options)
+        return Promise.resolve(control.modalAnswers.shift() ?? { confirm: true, cancel: false })
+      },
+      actionSheet: () => Promise.resolve(control.actionSheetAnswers.shift()),
+      showLoading: () => void control.loadingEvents.push('show'),
+      hideLoading: () => void control.loadingEvents.push('hide'),
+    },
+    storage: {
+      get: (key) => (store.has(key) ? structuredClone(store.get(key)) : undefined),
+      set: (key, value) => void store.set(key, structuredClone(value ?? null)),
+      remove: (key) => void store.delete(key),
+      clear: () => store.clear(),
+      keys: () => [...store.keys()],
+    },
+    http: {
+      async request(request) {
+        control.requests.push(request)
+        return control.http(request)
+      },
+      upload: () => {
+        throw platformError('upload: not scripted in this test')
+      },
+    },
+    network: { getNetworkType: () => Promise.resolve(control.networkType), onChange: () => () => {} },
+    system: {
+      info: () => ({ ...control.system }),
+      openURL: () => Promise.resolve(),
+      openAppSettings: () => Promise.resolve(),
+      setClipboard: () => Promise.resolve(),
+    },
+    log: {
+      info: (...parts) =>
+        void log.push({ level: 'info', text: parts.map(String).join(' '), time: Date.now() }),
+      warn: (...parts) =>
+        void log.push({ level: 'warn', text: parts.map(String).join(' '), time: Date.now() }),
+    },
+    oneClick: { login: notScripted('login') },
+    wechat: {
+      isInstalled: () => true,
+      authorize: notScripted('authorize'),
+      pay: notScripted('pay'),
+      launchMiniProgram: notScripted('launchMiniProgram'),
+      share: notScripted('share'),
+    },
+    ads,
+    alipay: { isInstalled: () => false },
+    unionpay: { checkWalletInstalled: () => Promise.resolve(false), startPay: notScripted('startPay') },
+    push: {
+      getClientId: notScripted('getClientId'),
+      onMessage: () => () => {},
+      createLocalNotification() {},
+      setBadge() {},
+    },
+    device: {
+      requestPermissions: notScripted('requestPermissions'),
+      hasPermission: () => false,
+      locationServiceEnabled: () => true,
+      iosLocationAuthorization: () => 'authorized',
+      getLocation: notScripted('getLocation'),
+      makePhoneCall: notScripted('makePhoneCall'),
+      openLocation: notScripted('openLocation'),
+      onBackKey: () => () => {},
+    },
+    media: {
+      chooseImage: notScripted('chooseImage'),
+      chooseVideo: notScripted('chooseVideo'),
+      previewImage: notScripted('previewImage'),
+      saveImageToAlbum: notScripted('saveImageToAlbum'),
+      imageMenu: notScripted('imageMenu'),
+    },
+    webviews: {
+      open() {
+        throw platformError('webview: not scripted in this test')
+      },
+    },
+    packages: {
+      download() {
+        throw platformError('download: not scripted in this test')
+      },
+      install: notScripted('install'),
+    },
+  }
+  return platform
+}
+
+/** A fresh test double, installed as the app's platform. */
+export function useTestPlatform(map?: ScreenMap): TestPlatform {
+  const platform = createTestPlatform(map)
+  installPlatform(platform)
+  return platform
+}
+
+export function jsonResponse(data: unknown, statusCode = 200): HttpResponse {
+  return { statusCode, data, headers: { 'content-type': 'application/json' } }
+}

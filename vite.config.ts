@@ -1,0 +1,27 @@
+import { readFileSync } from 'node:fs'
+import vue from '@vitejs/plugin-vue'
+import { defineConfig } from 'vitest/config'
+import { rpxToCalc } from './scripts/rpx.ts'
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string
+  versionCode: number
+}
+
+export default defineConfig({
+  plugins: [vue()],
+  publicDir: 'src/public',
+  resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_VERSION_CODE__: JSON.stringify(pkg.versionCode),
+  },
+  css: { postcss: { plugins: [rpxToCalc()] } },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  server: { proxy: { '/server': 'http://127.0.0.1:8080', '/__sandbox': 'http://127.0.0.1:8080' } },
+  test: {
+    environment: 'happy-dom',
+    include: ['tests/unit/**/*.test.ts', 'tests/sandbox/**/*.test.ts'],
+    setupFiles: ['tests/support/setup.ts'],
+  },
+})
