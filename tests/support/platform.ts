@@ -142,6 +142,7 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
       openURL: () => Promise.resolve(),
       openAppSettings: () => Promise.resolve(),
       setClipboard: () => Promise.resolve(),
+      defaultOrigin: () => 'http://sandbox.test',
     },
     log: {
       info: (...parts) =>

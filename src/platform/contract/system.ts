@@ -25,6 +25,8 @@ export interface System {
   /** Open this app's page in the system settings. */
   openAppSettings(): Promise<void>
   setClipboard(text: string): Promise<void>
+  /** Where unset server settings point: the origin the app was served from (the sandbox in development). */
+  defaultOrigin(): string
 }
 
 export interface LogLine {

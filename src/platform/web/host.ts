@@ -167,6 +167,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     async setClipboard(text) {
       await navigator.clipboard.writeText(text)
     },
+    defaultOrigin: () => location.origin,
   }
 
   const platform: Platform = {

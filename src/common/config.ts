@@ -1,0 +1,39 @@
+import { platform } from '@/platform'
+
+/** Settings from the build environment; each defaults to the origin the host serves the app from. */
+const origin = (): string => platform().system.defaultOrigin()
+
+const env = import.meta.env
+
+export const EndpointConfig = {
+  get apiBaseURL(): string {
+    return env.VITE_API_BASE_URL || `${origin()}/server`
+  },
+  get shareURL(): string {
+    return env.VITE_SHARE_URL || origin()
+  },
+  /** Origin of the API server, where the agreement pages live. */
+  get apiOrigin(): string {
+    return this.apiBaseURL.replace(/\/server\/?$/, '')
+  },
+}
+
+export const PageConfig = {
+  get busPageURL(): string {
+    return env.VITE_BUS_PAGE_URL || `${origin()}/wwd/index`
+  },
+  get customizedBusURL(): string {
+    return env.VITE_CUSTOMIZED_BUS_URL || `${origin()}/customized-bus/index.html`
+  },
+  get appStoreURL(): string {
+    return env.VITE_APP_STORE_URL || `${origin()}/app-store/quenlo`
+  },
+  get uploadURL(): string {
+    return env.VITE_UPLOAD_URL || `${EndpointConfig.apiBaseURL}/common/upload`
+  },
+}
+
+export function appVersion(): { name: string; code: number } {
+  const info = platform().system.info()
+  return { name: info.appVersion, code: info.appVersionCode }
+}

@@ -1,0 +1,20 @@
+/** Storage keys the app shares; sign-out clears them all. */
+export const TOKEN_STORAGE_KEY = 'vomr-token'
+export const PERSONALIZED_AD_STORAGE_KEY = 'personalized-ad-enabled'
+export const HOME_DATA_STORAGE_KEY = 'loadHomeData'
+/** The persisted session store. */
+export const SESSION_STORAGE_KEY = 'vomr-session'
+
+/** Network time limit of requests, uploads and downloads, in ms. */
+export const NETWORK_TIMEOUT_MS = 60000
+
+export const SIGN_IN_ROUTE = '/pages/login/index'
+export const HOME_ROUTE = '/pages/home/index'
+
+/** Ad slots. */
+export const AD_SLOT = {
+  homeFeed: '1033652669',
+  homeInterstitial: '1134932176',
+  contentFeed: '1831743088',
+  splash: '1322907054',
+} as const
