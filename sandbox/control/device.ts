@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify'
+import { PHONE_RULE } from '../constants'
+import { issueUniverifyCredential, issueWechatCode } from '../domain/grants'
+import { drainPush, queuePush } from '../domain/push'
+import { inbox } from '../domain/sms'
+import { InputError, isRecord, textFields } from '../lib/input'
+import type { World } from '../world'
+
+/** What the simulated phone receives from the outside world: SMS, push, and sign-in proofs. */
+export function deviceControl(api: FastifyInstance, world: World): void {
+  api.get('/sms', (request) => {
+    const { mobile } = textFields(request.query, ['mobile'])
+    return { data: inbox(world.db, mobile) }
+  })
+
+  api.post('/push', (request) => {
+    const { type } = textFields(request.body, ['type'])
+    const data = isRecord(request.body) ? request.body.data : undefined
+    queuePush(world.db, type, data, world.now())
+    return { queued: true }
+  })
+
+  api.get('/push', () => ({ data: drainPush(world.db) }))
+
+  api.post('/univerify/issue', (request) => {
+    const { mobile } = textFields(request.body, ['mobile'])
+    if (!PHONE_RULE.test(mobile)) throw new InputError(`${mobile} is not a mainland mobile number`)
+    return issueUniverifyCredential(world.db, mobile, world.now())
+  })
+
+  api.post('/wechat/issue', (request) => {
+    const { openId } = textFields(request.body, ['openId'])
+    if (openId === '') throw new InputError('openId must not be empty')
+    return { code: issueWechatCode(world.db, openId, world.now()) }
+  })
+}

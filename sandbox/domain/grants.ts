@@ -1,0 +1,74 @@
+// One-time proofs that the simulated outside services hand the phone: the operator's one-click
+// credential and WeChat's authorisation code. Each is redeemed at most once.
+import { UNIVERIFY_CREDENTIAL_TTL_MS, WECHAT_CODE_TTL_MS } from '../constants'
+import type { Db } from '../db'
+import { randomToken } from '../lib/secrets'
+
+export type Redemption<T> = { ok: true; value: T } | { ok: false; reason: 'unknown' | 'used' | 'expired' }
+
+interface GrantRow {
+  subject: string
+  expires_at: number
+  used_at: number | null
+}
+
+function redeem(row: GrantRow | undefined, now: number, markUsed: () => void): Redemption<string> {
+  if (!row) return { ok: false, reason: 'unknown' }
+  if (row.used_at !== null) return { ok: false, reason: 'used' }
+  if (now >= row.expires_at) return { ok: false, reason: 'expired' }
+  markUsed()
+  return { ok: true, value: row.subject }
+}
+
+export function issueUniverifyCredential(
+  db: Db,
+  mobile: string,
+  now: number,
+): { accessToken: string; openId: string } {
+  const credential = { accessToken: randomToken(), openId: randomToken(16) }
+  db.prepare<[string, string, string, number]>(
+    'INSERT INTO univerify_credentials (access_token, open_id, mobile, expires_at) VALUES (?, ?, ?, ?)',
+  ).run(credential.accessToken, credential.openId, mobile, now + UNIVERIFY_CREDENTIAL_TTL_MS)
+  return credential
+}
+
+/** Answers the phone number the operator vouched for. */
+export function redeemUniverifyCredential(
+  db: Db,
+  accessToken: string,
+  openId: string,
+  now: number,
+): Redemption<string> {
+  const row = db
+    .prepare<[string, string], GrantRow>(
+      `SELECT mobile AS subject, expires_at, used_at FROM univerify_credentials
+       WHERE access_token = ? AND open_id = ?`,
+    )
+    .get(accessToken, openId)
+  return redeem(row, now, () => {
+    db.prepare<[number, string]>('UPDATE univerify_credentials SET used_at = ? WHERE access_token = ?').run(
+      now,
+      accessToken,
+    )
+  })
+}
+
+export function issueWechatCode(db: Db, openId: string, now: number): string {
+  const code = randomToken(16)
+  db.prepare<[string, string, number]>(
+    'INSERT INTO wechat_auth_codes (code, open_id, expires_at) VALUES (?, ?, ?)',
+  ).run(code, openId, now + WECHAT_CODE_TTL_MS)
+  return code
+}
+
+/** Answers the WeChat open id the code was issued for. */
+export function redeemWechatCode(db: Db, code: string, now: number): Redemption<string> {
+  const row = db
+    .prepare<[string], GrantRow>(
+      'SELECT open_id AS subject, expires_at, used_at FROM wechat_auth_codes WHERE code = ?',
+    )
+    .get(code)
+  return redeem(row, now, () => {
+    db.prepare<[number, string]>('UPDATE wechat_auth_codes SET used_at = ? WHERE code = ?').run(now, code)
+  })
+}

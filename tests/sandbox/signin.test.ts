@@ -1,0 +1,209 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { type Envelope, type Harness, startSandbox } from './support'
+
+interface Credential {
+  accessToken: string
+  openId: string
+}
+
+let sandbox: Harness
+
+beforeEach(async () => {
+  sandbox = await startSandbox()
+})
+afterEach(async () => {
+  await sandbox.app.close()
+})
+
+async function mobileOfToken(token: string | undefined): Promise<unknown> {
+  const { body } = await sandbox.get<Envelope & { data: { mobile?: string } }>('/server/app/user/info', token)
+  return body.data?.mobile
+}
+
+async function issueCredential(mobile: string): Promise<Credential> {
+  return (await sandbox.post<Credential>('/__sandbox/univerify/issue', { mobile })).body
+}
+
+async function issueWechatCode(openId: string): Promise<string> {
+  return (await sandbox.post<{ code: string }>('/__sandbox/wechat/issue', { openId })).body.code
+}
+
+describe('SMS sign-in', () => {
+  it('creates an uncertified passenger with empty wallets on the first sign-in', async () => {
+    expect((await sandbox.get('/__sandbox/passengers/13700000021')).status).toBe(404)
+
+    const token = await sandbox.signInWithSms('13700000021')
+
+    expect(await mobileOfToken(token)).toBe('13700000021')
+    expect((await sandbox.get('/server/app/home/check/auth', token)).body.data).toBe(false)
+    expect((await sandbox.get('/__sandbox/passengers/13700000021')).body).toMatchObject({
+      certified: false,
+      wechatOpenId: null,
+      rideBalance: 0,
+      consumeBalance: 0,
+    })
+  })
+
+  it('signs a known number in to its own account', async () => {
+    const token = await sandbox.signInWithSms('13800000001')
+    const { body } = await sandbox.get<Envelope & { data: { userId: number } }>(
+      '/server/app/user/info',
+      token,
+    )
+    expect(body.data.userId).toBe(10001)
+    expect((await sandbox.get('/server/app/home/check/auth', token)).body.data).toBe(true)
+  })
+})
+
+describe('operations that need a session', () => {
+  const requests = [
+    { method: 'GET', url: '/server/app/user/info' },
+    { method: 'GET', url: '/server/app/home/check/auth' },
+    { method: 'GET', url: '/server/app/change/edit?cid=abc' },
+    {
+      method: 'POST',
+      url: '/server/app/user/verify/idCard',
+      payload: { name: '林晓', idCard: '11010519491231002X' },
+    },
+    { method: 'POST', url: '/server/app/sms/change/send', payload: { mobile: '13800000001' } },
+  ] as const
+
+  it.each([
+    { label: 'no header', header: (_token: string) => undefined },
+    { label: 'an unknown token', header: () => `Bearer ${'0'.repeat(64)}` },
+    { label: 'an empty bearer', header: () => 'Bearer ' },
+    { label: 'a real token without the Bearer scheme', header: (token: string) => token },
+  ])('answer HTTP 200 with envelope code 401 for $label', async ({ header }) => {
+    const authorization = header(await sandbox.signInWithSms('13800000001'))
+    for (const request of requests) {
+      const response = await sandbox.app.inject({
+        ...request,
+        headers: authorization ? { authorization } : {},
+      })
+      expect(response.statusCode).toBe(200)
+      expect(response.json<Envelope>()).toEqual({ code: 401, msg: '登录状态已过期，请重新登录', data: null })
+    }
+  })
+})
+
+describe('one-click sign-in', () => {
+  const exchange = (credential: Partial<Credential>) => sandbox.post('/server/app/mobile/login', credential)
+
+  it('exchanges a credential once for the vouched number, creating the passenger', async () => {
+    const credential = await issueCredential('13700000031')
+
+    const first = await exchange(credential)
+    const again = await exchange(credential)
+
+    expect(first.body).toMatchObject({ code: 200, data: null })
+    expect(await mobileOfToken(first.body.token)).toBe('13700000031')
+    expect(again.body).toMatchObject({ code: 500, msg: expect.stringContaining('已使用') })
+    expect(again.body.token).toBeUndefined()
+  })
+
+  it.each([
+    {
+      label: 'an unknown access token',
+      alter: (c: Credential) => ({ ...c, accessToken: 'f'.repeat(64) }),
+      wait: 0,
+      msg: '无效',
+    },
+    {
+      label: 'another openId',
+      alter: (c: Credential) => ({ ...c, openId: 'someone-else' }),
+      wait: 0,
+      msg: '无效',
+    },
+    {
+      label: 'a credential older than two minutes',
+      alter: (c: Credential) => c,
+      wait: 120_000,
+      msg: '已过期',
+    },
+  ])('refuses $label', async ({ alter, wait, msg }) => {
+    const credential = await issueCredential('13800000002')
+    sandbox.advance(wait)
+    const { body } = await exchange(alter(credential))
+    expect(body.code).toBe(500)
+    expect(body.msg).toContain(msg)
+  })
+
+  it('answers a failing envelope for a credential without openId', async () => {
+    const { accessToken } = await issueCredential('13800000002')
+    expect((await exchange({ accessToken })).body).toEqual({ code: 500, msg: '缺少参数：openId', data: null })
+  })
+})
+
+describe('WeChat sign-in and binding a phone', () => {
+  const wechatLogin = (code: string) =>
+    sandbox.post<Envelope & { data: { token?: string; openId?: string } }>(
+      `/server/app/wx/login?code=${code}`,
+    )
+
+  it('signs a bound WeChat account straight in, once per code', async () => {
+    const code = await issueWechatCode('wx-openid-13800000001')
+
+    const { body } = await wechatLogin(code)
+
+    expect(body.code).toBe(200)
+    expect(body.data.openId).toBeUndefined()
+    expect(await mobileOfToken(body.data.token)).toBe('13800000001')
+    expect((await wechatLogin(code)).body.code).toBe(500)
+  })
+
+  it('asks an unbound account for a phone, then binds it and signs in', async () => {
+    const { body: unbound } = await wechatLogin(await issueWechatCode('wx-new-fan'))
+    expect(unbound).toMatchObject({ code: 200, data: { openId: 'wx-new-fan' } })
+    expect(unbound.data.token).toBeUndefined()
+
+    await sandbox.post('/server/app/sms/send', { mobile: '13800000002' })
+    const [sms] = await sandbox.inbox('13800000002')
+    const bound = await sandbox.post('/server/app/bind/mobile', {
+      openId: 'wx-new-fan',
+      mobile: '13800000002',
+      code: sms?.code,
+    })
+
+    expect(bound.body).toMatchObject({ code: 200, msg: '绑定成功' })
+    expect(await mobileOfToken(bound.body.token)).toBe('13800000002')
+    expect((await sandbox.get('/__sandbox/passengers/13800000002')).body).toMatchObject({
+      wechatOpenId: 'wx-new-fan',
+    })
+    const { body: again } = await wechatLogin(await issueWechatCode('wx-new-fan'))
+    expect(await mobileOfToken(again.data.token)).toBe('13800000002')
+  })
+
+  it.each([
+    {
+      label: 'a wrong code',
+      openId: 'wx-new-fan',
+      mobile: '13800000002',
+      wrongCode: true,
+      msg: '验证码错误',
+    },
+    {
+      label: 'an open id bound elsewhere',
+      openId: 'wx-openid-13800000001',
+      mobile: '13800000002',
+      wrongCode: false,
+      msg: '该微信已绑定其他手机号',
+    },
+    {
+      label: 'a number bound to another WeChat',
+      openId: 'wx-new-fan',
+      mobile: '13800000001',
+      wrongCode: false,
+      msg: '该手机号已绑定其他微信',
+    },
+  ])('refuses to bind with $label', async ({ openId, mobile, wrongCode, msg }) => {
+    await sandbox.post('/server/app/sms/send', { mobile })
+    const [sms] = await sandbox.inbox(mobile)
+    const code = wrongCode ? String((Number(sms?.code) + 1) % 1_000_000).padStart(6, '0') : sms?.code
+
+    const { body } = await sandbox.post('/server/app/bind/mobile', { openId, mobile, code })
+
+    expect(body).toMatchObject({ code: 500, msg })
+    expect(body.token).toBeUndefined()
+  })
+})
