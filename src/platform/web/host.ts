@@ -94,7 +94,15 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     document.title = view.top?.title.value || map.window.title
   })
   const stack = new PageStack(map, renderer, (error) => log.warn('screen hook failed', String(error)))
-  const addressMirror = mirrorStackInHistory({ stack: () => stack.stack(), back: () => void stack.back() })
+  const openAddress = (url: string) => {
+    const route = url.slice(1).split('?')[0] ?? ''
+    void stack.reLaunch(stack.definition(route) ? url : '/' + map.entry)
+  }
+  const addressMirror = mirrorStackInHistory({
+    stack: () => stack.stack(),
+    back: (delta) => void stack.back(delta),
+    open: openAddress,
+  })
 
   const navigation: Navigation = {
     push: (url) => stack.push(url),
@@ -215,9 +223,8 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
       document.addEventListener('visibilitychange', () =>
         document.visibilityState === 'visible' ? shown.fire() : hidden.fire(),
       )
-      const first = addressMirror.initialUrl()
-      const known = first && stack.definition(first.slice(1).split('?')[0] ?? '')
-      await stack.reLaunch(known ? first : '/' + map.entry).catch(() => stack.reLaunch('/' + map.entry))
+      history.replaceState({ depth: 1 }, '')
+      openAddress(addressMirror.initialUrl() ?? '/' + map.entry)
     },
   }
 }

@@ -1,0 +1,44 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { screenMap } from '../../src/screens'
+import { startE2E, type E2E } from './support/harness'
+
+let e2e: E2E
+beforeAll(async () => {
+  e2e = await startE2E()
+})
+afterAll(() => e2e.close())
+
+describe('screen map', () => {
+  it('opens every route from the address with its title', async () => {
+    const page = await e2e.open(screenMap.entry)
+    for (const screen of screenMap.screens) {
+      await page.evaluate((route) => {
+        location.hash = `#/${route}`
+        location.reload()
+      }, screen.route)
+      const section = page.locator(`section.screen[data-route="${screen.route}"]`)
+      await section.waitFor()
+      await expect.poll(() => page.title()).toBe(screen.title || screenMap.window.title)
+      if (screen.titleBar === 'platform') {
+        await expect(section.getByRole('heading', { level: 1 }).first().textContent()).resolves.toBe(
+          screen.title || screenMap.window.title,
+        )
+      }
+    }
+    await page.context().close()
+  }, 120000)
+
+  it('pushes with the tab bar and goes back with the browser', async () => {
+    const page = await e2e.open('pages/home/index')
+    await page.getByRole('button', { name: '我的' }).click()
+    await page.locator('section.screen[data-route="pages/mine/index"]').waitFor()
+    expect(page.url()).toContain('#/pages/mine/index')
+    await page.getByRole('button', { name: '扫码乘车' }).click()
+    await page.locator('section.screen[data-route="pages/ride/index"]').waitFor()
+    expect(page.url()).toContain('#/pages/ride/index')
+    await page.goBack()
+    await expect.poll(() => page.url()).toContain('#/pages/mine/index')
+    expect(await page.locator('section.screen[data-route="pages/ride/index"]').count()).toBe(0)
+    await page.context().close()
+  })
+})

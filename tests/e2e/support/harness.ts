@@ -1,0 +1,68 @@
+import type { AddressInfo } from 'node:net'
+import { chromium, type Browser, type Page } from 'playwright-core'
+import { createSandbox } from '../../../sandbox/server'
+import { chromiumPath } from '../../../scripts/chromium'
+
+export interface E2E {
+  baseURL: string
+  sandbox: {
+    reset(): Promise<void>
+    get<T = unknown>(path: string): Promise<T>
+    post<T = unknown>(path: string, body?: unknown): Promise<T>
+  }
+  /** Opens the app at a route (e.g. "pages/home/index") in a fresh phone-size browser context; `query` sets simulator switches. */
+  open(route: string, query?: Record<string, string>): Promise<Page>
+  close(): Promise<void>
+}
+
+export const PHONE = { width: 375, height: 812 } as const
+
+/** A sandbox on a free port with an in-memory world, serving the built app, and Chromium to drive it. */
+export async function startE2E(): Promise<E2E> {
+  const app = await createSandbox({ dbFile: ':memory:', staticDir: 'dist' })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  const { port } = app.server.address() as AddressInfo
+  const baseURL = `http://127.0.0.1:${port}`
+  const browser: Browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  })
+
+  async function call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+    const response = await fetch(baseURL + path, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    const text = await response.text()
+    if (!response.ok) throw new Error(`${method} ${path} → ${response.status} ${text}`)
+    return (text ? JSON.parse(text) : undefined) as T
+  }
+
+  return {
+    baseURL,
+    sandbox: {
+      reset: () => call('POST', '/__sandbox/reset', {}),
+      get: (path) => call('GET', path),
+      post: (path, body) => call('POST', path, body ?? {}),
+    },
+    async open(route, query = {}) {
+      const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, locale: 'zh-CN' })
+      const page = await context.newPage()
+      page.on('pageerror', (error) => console.error(`[page error] ${error.message}`))
+      const search = new URLSearchParams(query).toString()
+      await page.goto(`${baseURL}/${search ? '?' + search : ''}#/${route}`)
+      await page.locator(`section.screen[data-route="${route.split('?')[0]}"]`).waitFor()
+      return page
+    },
+    async close() {
+      await browser.close()
+      await app.close()
+    },
+  }
+}
