@@ -1,0 +1,179 @@
+import { describe, expect, it } from 'vitest'
+import type { ScreenHook } from '@/platform'
+import { PageStack, type ScreenRenderer } from '@/platform/page-stack'
+import type { ScreenContext } from '@/platform/screen-context'
+import type { ScreenMap } from '@/platform/screens'
+
+const load = () => Promise.resolve({})
+const map: ScreenMap = {
+  window: { barTextStyle: 'black', barBackground: '#fff', background: '#F8F8F8', title: 'App' },
+  entry: 'pages/home/index',
+  screens: [
+    { route: 'pages/home/index', title: 'Home', titleBar: 'custom', tab: true, load },
+    { route: 'pages/mine/index', title: 'Mine', titleBar: 'custom', tab: true, load },
+    { route: 'pages/a', title: 'A', titleBar: 'platform', load },
+    { route: 'pages/b', title: 'B', titleBar: 'platform', load },
+    { route: 'pages/c', title: 'C', titleBar: 'platform', load },
+  ],
+}
+
+/** A stack whose screens record every lifecycle hook as "route:hook". */
+function setup() {
+  const events: string[] = []
+  const mounted: ScreenContext[] = []
+  const renderer: ScreenRenderer = {
+    async mount(context) {
+      mounted.push(context)
+      for (const hook of ['load', 'show', 'ready', 'hide', 'unload'] as ScreenHook[]) {
+        context.on(hook, (query) => {
+          const q = Object.keys(query).length ? JSON.stringify(query) : ''
+          events.push(`${context.entry.route.replace('pages/', '')}:${hook}${hook === 'load' ? q : ''}`)
+        })
+      }
+    },
+    unmount(context) {
+      mounted.splice(mounted.indexOf(context), 1)
+    },
+    changed() {},
+  }
+  const stack = new PageStack(map, renderer)
+  const routes = () => stack.stack().map((e) => e.route.replace('pages/', ''))
+  const take = () => events.splice(0)
+  return { stack, routes, take, mounted }
+}
+
+describe('page stack', () => {
+  type Step = (s: PageStack) => Promise<unknown>
+  const cases: { name: string; before?: Step; action: Step; events: string[]; stack: string[] }[] = [
+    {
+      name: 'push hides the opener, then loads, shows and readies the new screen with its query',
+      action: (s) => s.push('/pages/a?x=1&title=%E5%8D%8F%E8%AE%AE'),
+      events: ['home/index:hide', 'a:load{"x":"1","title":"协议"}', 'a:show', 'a:ready'],
+      stack: ['home/index', 'a'],
+    },
+    {
+      name: 'back unloads the top and shows the one below',
+      before: async (s) => (await s.push('/pages/a'), s.push('/pages/b')),
+      action: (s) => s.back(),
+      events: ['b:unload', 'a:show'],
+      stack: ['home/index', 'a'],
+    },
+    {
+      name: 'back by two unloads both, top first',
+      before: async (s) => (await s.push('/pages/a'), s.push('/pages/b')),
+      action: (s) => s.back(2),
+      events: ['b:unload', 'a:unload', 'home/index:show'],
+      stack: ['home/index'],
+    },
+    {
+      name: 'redirect unloads the top and opens the new screen in its place',
+      before: (s) => s.push('/pages/a'),
+      action: (s) => s.redirect('/pages/b?type=login'),
+      events: ['a:unload', 'b:load{"type":"login"}', 'b:show', 'b:ready'],
+      stack: ['home/index', 'b'],
+    },
+    {
+      name: 'switching tab closes pushed screens and keeps the old tab alive, hidden',
+      before: (s) => s.push('/pages/a'),
+      action: (s) => s.switchTab('/pages/mine/index'),
+      events: ['a:unload', 'mine/index:load', 'mine/index:show', 'mine/index:ready'],
+      stack: ['mine/index'],
+    },
+    {
+      name: 'switching back to a tab already open shows it without loading it again',
+      before: async (s) => (await s.switchTab('/pages/mine/index'), s.push('/pages/a')),
+      action: (s) => s.switchTab('/pages/home/index'),
+      events: ['a:unload', 'home/index:show'],
+      stack: ['home/index'],
+    },
+    {
+      name: 'switching to the tab already shown does nothing',
+      action: (s) => s.switchTab('/pages/home/index'),
+      events: [],
+      stack: ['home/index'],
+    },
+    {
+      name: 'relaunch unloads every screen, hidden tabs included',
+      before: async (s) => (await s.switchTab('/pages/mine/index'), s.push('/pages/a')),
+      action: (s) => s.reLaunch('/pages/c'),
+      events: ['a:unload', 'mine/index:unload', 'home/index:unload', 'c:load', 'c:show', 'c:ready'],
+      stack: ['c'],
+    },
+    {
+      name: 'back on the only screen does nothing',
+      action: (s) => s.back(),
+      events: [],
+      stack: ['home/index'],
+    },
+  ]
+
+  it.each(cases)('$name', async ({ before, action, events, stack }) => {
+    const s = setup()
+    await s.stack.reLaunch('/pages/home/index')
+    await before?.(s.stack)
+    s.take()
+    await action(s.stack)
+    expect(s.take()).toEqual(events)
+    expect(s.routes()).toEqual(stack)
+  })
+
+  it.each([
+    ['push to a tab screen', (s: PageStack) => s.push('/pages/mine/index')],
+    ['switch tab to a plain screen', (s: PageStack) => s.switchTab('/pages/a')],
+    ['an unknown route', (s: PageStack) => s.push('/pages/nowhere')],
+  ])('refuses %s and keeps the stack', async (_name, step) => {
+    const s = setup()
+    await s.stack.reLaunch('/pages/home/index')
+    await expect(step(s.stack)).rejects.toMatchObject({ errMsg: expect.stringContaining(':fail') })
+    expect(s.routes()).toEqual(['home/index'])
+    // a refused navigation does not block the next one
+    await s.stack.push('/pages/a')
+    expect(s.routes()).toEqual(['home/index', 'a'])
+  })
+
+  it('runs overlapping navigations one after another, in call order', async () => {
+    const s = setup()
+    await s.stack.reLaunch('/pages/home/index')
+    await Promise.all([s.stack.push('/pages/a'), s.stack.push('/pages/b'), s.stack.back()])
+    expect(s.routes()).toEqual(['home/index', 'a'])
+    expect(s.mounted.map((c) => c.entry.route)).toEqual(['pages/home/index', 'pages/a'])
+  })
+
+  it('tells observers of every hook after the screen itself', async () => {
+    const s = setup()
+    const seen: string[] = []
+    s.stack.onScreenHook((hook, entry) => seen.push(`${entry.route}:${hook}`))
+    await s.stack.reLaunch('/pages/home/index')
+    await s.stack.push('/pages/a')
+    expect(seen).toEqual([
+      'pages/home/index:load',
+      'pages/home/index:show',
+      'pages/home/index:ready',
+      'pages/home/index:hide',
+      'pages/a:load',
+      'pages/a:show',
+      'pages/a:ready',
+    ])
+  })
+})
+
+describe('opener channel', () => {
+  it('carries events both ways, keeping those sent before the listener subscribed', async () => {
+    const s = setup()
+    await s.stack.reLaunch('/pages/home/index')
+    const toOpened = await s.stack.push('/pages/a')
+    toOpened.emit('detailData', { id: 7 })
+    const opened = s.mounted.find((c) => c.entry.route === 'pages/a')!.opener!
+
+    const received: unknown[] = []
+    opened.on('detailData', (data) => received.push(data))
+    expect(received).toEqual([{ id: 7 }])
+
+    const refreshes: unknown[] = []
+    const stop = toOpened.on('refresh', (data) => refreshes.push(data))
+    opened.emit('refresh', 1)
+    stop()
+    opened.emit('refresh', 2)
+    expect(refreshes).toEqual([1])
+  })
+})
