@@ -1,0 +1,19 @@
+import { AD_SLOT, NETWORK_TIMEOUT_MS } from './common/constants'
+
+/** The app package's own settings, as a native shell would read them. */
+export const manifest = {
+  displayName: 'Quenlo出行',
+  versionName: __APP_VERSION__,
+  versionCode: __APP_VERSION_CODE__,
+  services: ['camera', 'location', 'oauth', 'payment', 'push', 'share'],
+  statusBar: { textStyle: 'dark', background: '#ffffff' },
+  // the splash ad is on in the package; the home screen decides per launch whether it shows
+  splashAd: { enabled: true, adpid: AD_SLOT.splash },
+  networkTimeout: {
+    request: NETWORK_TIMEOUT_MS,
+    connectSocket: NETWORK_TIMEOUT_MS,
+    uploadFile: NETWORK_TIMEOUT_MS,
+    downloadFile: NETWORK_TIMEOUT_MS,
+  },
+  darkMode: false,
+} as const
