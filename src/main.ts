@@ -1,12 +1,13 @@
 import { startApp } from './App'
+import { manifest } from './manifest'
 import { installPlatform } from './platform'
 import { createWebHost } from './platform/web/host'
 import { screenMap } from './screens'
 
 const host = createWebHost(screenMap, {
   simulator: import.meta.env.VITE_SIMULATOR !== '0',
-  appVersion: __APP_VERSION__,
-  appVersionCode: __APP_VERSION_CODE__,
+  appVersion: manifest.versionName,
+  appVersionCode: manifest.versionCode,
 })
 installPlatform(host.platform)
 void host.start(startApp)
