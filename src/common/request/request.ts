@@ -1,0 +1,110 @@
+import { EndpointConfig } from '@/common/config'
+import { NETWORK_TIMEOUT_MS } from '@/common/constants'
+import { useUserStore } from '@/common/store/user'
+import { openLoginPage } from '@/common/util/openLoginPage'
+import { platform, type HttpMethod, type HttpResponse } from '@/platform'
+import { POST_JSON, type RequestKind } from './kinds'
+import { answerOutcome, type Envelope } from './outcome'
+
+export * from './kinds'
+export type { Envelope } from './outcome'
+
+export type RequestData = Record<string, unknown>
+
+export interface RequestOptions {
+  /** Text of the modal loading indicator; empty or false shows none. */
+  load?: string | false
+  /** Send the bearer header when signed in. */
+  auth?: boolean
+  /** Log the path and the names of the body's fields before sending. */
+  debug?: boolean
+  /** When false, any envelope succeeds (its toast and sign-in handling still happen). */
+  checkCode?: boolean
+}
+
+export const DEFAULT_LOAD_TEXT = '加载中'
+export const TIMEOUT_ERR_MSG = 'request:fail timeout'
+export const TIMEOUT_TOAST = '请求超时，请检查网络连接'
+export const OFFLINE_TOAST = '网络异常，请检查您的网络连接'
+export const POOR_NETWORK_TOAST = '网络不佳，刷新失败'
+
+export function baseURL(): string {
+  return EndpointConfig.apiBaseURL
+}
+
+/** Headers of a server call; uploads use them too, without a content type. */
+export function header(auth = true, form = false): Record<string, string> {
+  const headers: Record<string, string> = {}
+  if (form) headers['Content-Type'] = 'application/x-www-form-urlencoded'
+  // Read at call time, so a call right after SET_TOKEN already carries the new token.
+  const { token } = useUserStore()
+  if (auth && token) headers.Authorization = `Bearer ${token}`
+  return headers
+}
+
+function methodOf(kind: RequestKind): HttpMethod {
+  return kind.slice(0, kind.indexOf('_')) as HttpMethod
+}
+
+function toast(title: string): void {
+  platform().feedback.toast({ title, icon: 'none' })
+}
+
+function errMsgOf(failure: unknown): unknown {
+  return typeof failure === 'object' && failure !== null && 'errMsg' in failure ? failure.errMsg : undefined
+}
+
+/** The toast may come after the failure was delivered: the network type is asked for first. */
+function tellTransportFailure(failure: unknown): void {
+  if (errMsgOf(failure) === TIMEOUT_ERR_MSG) {
+    toast(TIMEOUT_TOAST)
+    return
+  }
+  platform()
+    .network.getNetworkType()
+    .then(
+      (type) => toast(type === 'none' ? OFFLINE_TOAST : POOR_NETWORK_TOAST),
+      () => {},
+    )
+}
+
+/**
+ * The one way to call the server. Succeeds with the envelope; fails with the 401 envelope, the whole
+ * HTTP answer, or the platform's failure record, having told the passenger already.
+ */
+export async function request(
+  path: string,
+  data: RequestData = {},
+  kind: RequestKind = POST_JSON,
+  options: RequestOptions = {},
+): Promise<Envelope> {
+  const { load = DEFAULT_LOAD_TEXT, auth = true, debug = false, checkCode = true } = options
+  const { feedback, http, log } = platform()
+  const loading = !!load
+  if (loading) feedback.showLoading({ title: load, mask: true })
+  // Bodies carry SMS codes and ID numbers, so only their field names reach the device log.
+  if (debug) log.info('[request]', path, Object.keys(data))
+
+  const headers = header(auth, kind.includes('_FORM'))
+  let response: HttpResponse
+  try {
+    response = await http.request({
+      url: baseURL() + path,
+      method: methodOf(kind),
+      data,
+      headers,
+      timeout: NETWORK_TIMEOUT_MS,
+    })
+  } catch (failure) {
+    if (loading) feedback.hideLoading()
+    tellTransportFailure(failure)
+    throw failure
+  }
+  if (loading) feedback.hideLoading()
+
+  const outcome = answerOutcome(response, checkCode)
+  if (outcome.toast) toast(outcome.toast)
+  if (outcome.openSignIn) void openLoginPage()
+  if (outcome.settle === 'fail') throw outcome.value
+  return outcome.value
+}

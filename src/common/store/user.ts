@@ -1,0 +1,188 @@
+import { defineStore } from 'pinia'
+import { AppGlobals } from '@/common/appGlobals'
+import { HOME_ROUTE, PERSONALIZED_AD_STORAGE_KEY, TOKEN_STORAGE_KEY } from '@/common/constants'
+import { ServiceCatalogue } from '@/common/request/catalogue'
+import { platform } from '@/platform'
+
+/** One of the server's per-passenger ad switches, as the server sent it. */
+export type AdSwitch = number | string | null
+
+/** The passenger's record as `UserInfo` answered it; every field may be missing. */
+export interface UserInfo {
+  userId?: number | string
+  userName?: string
+  nickname?: string
+  mobile?: string
+  phonenumber?: string
+  openId?: string
+  avatar?: string
+  /** 0 male, 1 female */
+  sex?: number
+  realName?: string
+  whetherVerify?: number
+  blockAdvertisement?: AdSwitch
+  homeAdvertisement?: AdSwitch
+  informationAdvertisement?: AdSwitch
+  openAdvertisement?: AdSwitch
+  [field: string]: unknown
+}
+
+export interface SessionState {
+  /** Empty means signed out. */
+  token: string
+  info: UserInfo
+  /** Reserved: has a setter, nothing reads it. */
+  tenantId: string
+  /** Reserved: the app never refreshes tokens. */
+  refreshToken: string
+}
+
+/** Answers whether the sign-in attempt that started an action is still the live one. */
+export type IsCurrent = () => boolean
+
+export interface CodeLoginArgument {
+  mobile: string
+  code: string
+}
+export type WxLoginArgument = string | { code: string; isCurrent?: IsCurrent }
+export type PhoneLoginArgument = string | { token: string; isCurrent?: IsCurrent }
+export interface GetInfoOptions {
+  isCurrent?: IsCurrent
+  /** Switch to the home tab at the end (default true). */
+  navigate?: boolean
+}
+
+export const USER_STORE_ID = 'user'
+export const SIGNED_IN_TOAST = '登录成功'
+export const CERTIFICATION_AFTER_SIGN_IN = '/pages/login/certification?from=login'
+export const BIND_PHONE_ROUTE = '/pages/login/bindPhone'
+/** Between the WeChat answer without a bound phone and the bind phone screen. */
+export const BIND_PHONE_DELAY_MS = 500
+
+export const emptySession = (): SessionState => ({ token: '', info: {}, tenantId: '', refreshToken: '' })
+
+const always: IsCurrent = () => true
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '')
+
+const trace = (..._line: unknown[]): void => {}
+
+function resetPersonalizedAdPreference(): void {
+  platform().storage.set(PERSONALIZED_AD_STORAGE_KEY, false)
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+function toastSignedIn(): void {
+  platform().feedback.toast({ title: SIGNED_IN_TOAST, icon: 'success' })
+}
+
+/** Navigation an action does not wait for; when it fails the passenger stays where they are. */
+function go(navigation: Promise<unknown>): void {
+  navigation.catch((error: unknown) => platform().log.warn('navigation failed', error))
+}
+
+/** The push client id goes to the server without holding up the caller; failures are only traced. */
+function registerPushClientId(): void {
+  trace('unipush', 'clientId', 'call')
+  platform()
+    .push.getClientId()
+    .then(
+      ({ cid }) => {
+        trace('unipush', 'clientId', 'success')
+        ServiceCatalogue.getAppCid(cid).catch(() => {})
+      },
+      (error: unknown) => trace('unipush', 'clientId', 'fail', { error }),
+    )
+}
+
+/** The session: changed only by these setters and actions. */
+export const useUserStore = defineStore(USER_STORE_ID, {
+  state: emptySession,
+  actions: {
+    SET_TOKEN(token: string) {
+      this.token = token
+      platform().storage.set(TOKEN_STORAGE_KEY, token)
+    },
+    /** An empty value reads as an empty record. */
+    SET_USER(info: UserInfo | null | undefined) {
+      this.info = info ?? {}
+    },
+    SET_TENANT_ID(tenantId: string) {
+      this.tenantId = tenantId
+    },
+    SET_REFRESH_TOKEN(refreshToken: string) {
+      this.refreshToken = refreshToken
+    },
+
+    async codeLogin({ mobile, code }: CodeLoginArgument): Promise<void> {
+      const answer = await ServiceCatalogue.CodeLogin({ mobile, code })
+      toastSignedIn()
+      this.SET_TOKEN(textOf(answer.token))
+      const auth = await ServiceCatalogue.CheckHasAuth()
+      await this.getInfo()
+      if (auth.data !== true) go(platform().navigation.push(CERTIFICATION_AFTER_SIGN_IN))
+    },
+
+    async wxLogin(argument: WxLoginArgument): Promise<void> {
+      const { code, isCurrent = always } = typeof argument === 'string' ? { code: argument } : argument
+      const answer = await ServiceCatalogue.WeChatLogin(code)
+      if (!isCurrent()) return
+      AppGlobals.univerifyManager?.close().catch(() => {})
+      toastSignedIn()
+      const data = isRecord(answer.data) ? answer.data : {}
+      const token = textOf(data.token)
+      if (token) {
+        this.SET_TOKEN(token)
+        await this.getInfo({ isCurrent })
+        return
+      }
+      await wait(BIND_PHONE_DELAY_MS)
+      if (!isCurrent()) return
+      go(platform().navigation.push(`${BIND_PHONE_ROUTE}?openId=${textOf(data.openId)}`))
+    },
+
+    async phoneLogin(argument: PhoneLoginArgument): Promise<void> {
+      const { token, isCurrent = always } = typeof argument === 'string' ? { token: argument } : argument
+      if (!isCurrent()) return
+      toastSignedIn()
+      this.SET_TOKEN(token)
+      const auth = await ServiceCatalogue.CheckHasAuth()
+      if (!isCurrent()) return
+      await this.getInfo({ isCurrent, navigate: false })
+      if (!isCurrent()) return
+      const { navigation } = platform()
+      go(auth.data === true ? navigation.switchTab(HOME_ROUTE) : navigation.push(CERTIFICATION_AFTER_SIGN_IN))
+    },
+
+    async getInfo({ isCurrent = always, navigate = true }: GetInfoOptions = {}): Promise<void> {
+      const answer = await ServiceCatalogue.UserInfo()
+      if (!isCurrent()) return
+      this.SET_USER(isRecord(answer.data) ? answer.data : {})
+      registerPushClientId()
+      if (navigate) go(platform().navigation.switchTab(HOME_ROUTE))
+    },
+
+    /** Signs out locally (the server is not told) and completes once the home tab switch has ended. */
+    async logout(): Promise<void> {
+      this.handLogout()
+      await platform()
+        .navigation.switchTab(HOME_ROUTE)
+        .catch(() => {})
+    },
+
+    /** Clears every stored key and the session, without navigating. */
+    handLogout(): void {
+      platform().storage.clear()
+      resetPersonalizedAdPreference()
+      this.SET_TOKEN('')
+      this.SET_USER(undefined)
+    },
+  },
+})
+
+export type UserStore = ReturnType<typeof useUserStore>
