@@ -39,6 +39,8 @@ export interface TestPlatform extends Platform {
     mounts: string[]
     /** Data stored in the key-value storage. */
     store: Map<string, unknown>
+    /** Answers the push service's client id lookup. */
+    pushClientId: () => Promise<{ cid: string }>
   }
 }
 
@@ -91,6 +93,7 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
     stack,
     mounts,
     store,
+    pushClientId: notScripted('getClientId'),
   }
   const ads: AdService | undefined = undefined
   const platform: TestPlatform = {
@@ -162,7 +165,7 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
     alipay: { isInstalled: () => false },
     unionpay: { checkWalletInstalled: () => Promise.resolve(false), startPay: notScripted('startPay') },
     push: {
-      getClientId: notScripted('getClientId'),
+      getClientId: () => control.pushClientId(),
       onMessage: () => () => {},
       createLocalNotification() {},
       setBadge() {},
