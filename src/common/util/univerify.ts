@@ -1,5 +1,15 @@
-import type { AuthPageStyle, OneClickLoginResult, OneClickSignIn, PreLoginResult } from '@/platform'
+import { AppGlobals } from '@/common/appGlobals'
+import type {
+  AuthPageButtonEvent,
+  AuthPageStyle,
+  OneClickLoginResult,
+  OneClickSignIn,
+  PreLoginResult,
+  UniverifyManager,
+} from '@/platform'
 import { platform, platformError } from '@/platform'
+
+export { openLoginPage } from './openLoginPage'
 
 /** Names under which failures are reported: the stages of an attempt, and the steps around them. */
 export type LoginStage = 'logout' | 'prelogin' | 'auth' | 'wechat' | 'exchange' | 'finish'
@@ -7,6 +17,7 @@ export type LoginReportName = LoginStage | 'close' | 'fallback' | 'privacy'
 
 export type Tracer = (phase: 'success' | 'fail', extras?: { error?: unknown }) => void
 export type BeginTrace = (sdk: 'univerify', operation: 'prelogin' | 'auth') => Tracer
+export type BeginWeChatTrace = (sdk: 'wechat', operation: 'auth') => Tracer
 
 export interface UniverifyCredential {
   accessToken: string
@@ -99,6 +110,32 @@ function waitFor<T>(step: Promise<T>, attempt: Attempt, canSwitch = false): Prom
 
 const noTrace: Tracer = () => {}
 
+/** A tracer whose beginning and lines can fail without the caller noticing. */
+function guardedTracer(begin: () => Tracer | undefined): Tracer {
+  let tracer = noTrace
+  try {
+    tracer = begin() ?? noTrace
+  } catch {
+    return noTrace
+  }
+  return (phase, extras) => {
+    try {
+      tracer(phase, extras)
+    } catch {
+      // tracing never stops a sign-in
+    }
+  }
+}
+
+/** Not waited for: a close that hangs must not hold up the sign-in. */
+function closeAuthView(sdk: OneClickSignIn, report: (name: 'close', error: unknown) => void): void {
+  try {
+    sdk.closeAuthView?.().catch((error: unknown) => report('close', error))
+  } catch (error) {
+    report('close', error)
+  }
+}
+
 export function createLoginFlow(options: LoginFlowOptions): LoginFlow {
   const { sdk, style } = options
   const timeoutMs = options.timeoutMs ?? PRELOGIN_TIMEOUT_MS
@@ -112,30 +149,9 @@ export function createLoginFlow(options: LoginFlowOptions): LoginFlow {
       // nothing left to tell
     }
   }
-  const begin = (operation: 'prelogin' | 'auth'): Tracer => {
-    let tracer = noTrace
-    try {
-      tracer = options.trace?.('univerify', operation) ?? noTrace
-    } catch {
-      return noTrace
-    }
-    return (phase, extras) => {
-      try {
-        tracer(phase, extras)
-      } catch {
-        // as above
-      }
-    }
-  }
-
-  /** Not waited for: a close that hangs must not hold up the sign-in. */
-  const closeAuthPage = () => {
-    try {
-      sdk.closeAuthView?.().catch((error: unknown) => report('close', error))
-    } catch (error) {
-      report('close', error)
-    }
-  }
+  const begin = (operation: 'prelogin' | 'auth') =>
+    guardedTracer(() => options.trace?.('univerify', operation))
+  const closeAuthPage = () => closeAuthView(sdk, report)
 
   let prefetch: Promise<PreLoginResult> | undefined
   let inFlight: Promise<void> | undefined
@@ -310,5 +326,134 @@ export function reportLoginFailure(stage: LoginReportName, error: unknown): void
     platform().log.warn(`[一键登录] ${JSON.stringify({ stage, code: errorCode(error) ?? 'UNKNOWN' })}`)
   } catch {
     // a log that cannot be written has nobody to tell
+  }
+}
+
+export const WECHAT_AUTH_BUTTON = { provider: 'weixin', iconPath: '/static/images/wxicon.png' } as const
+
+/** The operator's auth page as the app dresses it; the agreements live on the API server's origin. */
+export function authPageStyle(apiOrigin: string): AuthPageStyle {
+  return {
+    fullScreen: true,
+    backgroundColor: '#ffffff',
+    backgroundImage: '',
+    icon: { path: '/static/images/logo.png', width: '60px', height: '60px' },
+    closeIcon: { width: '60px', height: '60px' },
+    phoneNum: { color: '#202020' },
+    slogan: { color: '#BBBBBB' },
+    authButton: {
+      normalColor: '#35ccbd',
+      highlightColor: '#35ccbd',
+      disabledColor: '#73aaf5',
+      textColor: '#ffffff',
+      title: '本机号码一键登录',
+      borderRadius: '24px',
+    },
+    otherLoginButton: {
+      visible: true,
+      normalColor: '',
+      highlightColor: '',
+      textColor: '#656565',
+      title: '其他手机号登录',
+      borderColor: '',
+      borderRadius: '0px',
+    },
+    privacyTerms: {
+      defaultCheckBoxState: false,
+      isCenterHint: true,
+      checkBoxSize: 16,
+      textColor: '#BBBBBB',
+      termsColor: '#5496E3',
+      prefix: '我已阅读并同意',
+      suffix: '并使用本机号码登录',
+      privacyItems: [
+        { url: `${apiOrigin}/user_protocols.html`, title: '用户服务协议' },
+        { url: `${apiOrigin}/secret_protocols.html`, title: '用户隐私协议' },
+      ],
+    },
+    buttons: { iconWidth: '65px', list: [{ ...WECHAT_AUTH_BUTTON }] },
+  }
+}
+
+export interface WeChatAlternativeOptions {
+  wxLogin: (request: { code: string; isCurrent: () => boolean }) => Promise<unknown>
+  trace?: BeginWeChatTrace
+}
+
+/** WeChat in place of the operator: authorise, close the auth page, then sign in with the code. */
+export function weChatAlternative({ wxLogin, trace }: WeChatAlternativeOptions): AlternativeSignIn {
+  return async (isCurrent) => {
+    const { wechat, oneClick } = platform()
+    const tracer = guardedTracer(() => trace?.('wechat', 'auth'))
+    let code: string
+    try {
+      ;({ code } = await wechat.authorize())
+    } catch (error) {
+      tracer('fail', { error })
+      throw error
+    }
+    tracer('success')
+    if (!isCurrent()) return
+    closeAuthView(oneClick, reportLoginFailure)
+    await wxLogin({ code, isCurrent })
+  }
+}
+
+export interface BeforeAuthOptions {
+  /** The style record the flow hands to every auth page. */
+  style: AuthPageStyle
+  alternative: AlternativeSignIn
+  traceManager?: (sdk: 'univerify', operation: 'manager', phase: 'call') => void
+  flow?: () => LoginFlow | undefined
+}
+
+const AGREEMENT_FIRST = '请先阅读并同意用户协议和隐私协议'
+
+function isIos(): boolean {
+  try {
+    return platform().system.info().osName === 'ios'
+  } catch {
+    return false
+  }
+}
+
+/** Runs before every auth page: WeChat offered on iOS only when it may be, and the page's buttons wired once. */
+export function createBeforeAuth({
+  style,
+  alternative,
+  traceManager,
+  flow = getLoginFlow,
+}: BeforeAuthOptions): () => void {
+  let managerWired = false
+
+  async function onButton(manager: UniverifyManager, event: AuthPageButtonEvent) {
+    const live = flow()
+    if (!live?.isActive() || event.provider !== WECHAT_AUTH_BUTTON.provider) return
+    let ticked: boolean
+    try {
+      ticked = (await manager.getCheckBoxState()).state
+    } catch (error) {
+      reportLoginFailure('privacy', error)
+      return
+    }
+    // The attempt may have ended while the page was asked.
+    if (!live.isActive()) return
+    if (ticked) live.useAlternative(alternative)
+    else platform().feedback.toast({ title: AGREEMENT_FIRST, icon: 'none' })
+  }
+
+  return () => {
+    if (isIos()) style.buttons.list = AppGlobals.weixinStatus ? [{ ...WECHAT_AUTH_BUTTON }] : []
+    const { oneClick } = platform()
+    if (managerWired || !oneClick.getManager) return
+    managerWired = true
+    try {
+      traceManager?.('univerify', 'manager', 'call')
+    } catch {
+      // tracing never stops a sign-in
+    }
+    const manager = oneClick.getManager()
+    AppGlobals.univerifyManager = manager
+    manager.onButtonsClick((event) => void onButton(manager, event))
   }
 }
