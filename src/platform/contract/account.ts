@@ -4,6 +4,8 @@ import type { PlatformError, Unsubscribe } from './result'
 export interface AuthPageStyle {
   fullScreen: boolean
   backgroundColor: string
+  /** Empty for none. */
+  backgroundImage: string
   icon: { path: string; width: string; height: string }
   closeIcon: { width: string; height: string }
   phoneNum: { color: string }
@@ -61,7 +63,11 @@ export interface UniverifyManager {
 export interface OneClickSignIn {
   /** Absent where the environment has no one-click support. */
   preLogin?(options: { provider: 'univerify' }): Promise<PreLoginResult>
-  /** Opens the auth page; rejects with errCode "30003" when closed by the passenger. */
+  /**
+   * Opens the auth page. Rejects with errCode "30003" when the passenger closes it, "30006" when the
+   * operator refuses, and another code when the passenger picks another number. The page stays open
+   * after a credential until `closeAuthView`.
+   */
   login(options: { provider: 'univerify'; univerifyStyle: AuthPageStyle }): Promise<OneClickLoginResult>
   closeAuthView?(): Promise<void>
   getManager?(): UniverifyManager
@@ -79,7 +85,7 @@ export interface WeChatPayOrder {
 
 export interface WeChat {
   isInstalled(): boolean
-  /** Authorisation code only. Rejects on refusal. */
+  /** Authorisation code only. Rejects on refusal, and when WeChat is not installed. */
   authorize(): Promise<{ code: string }>
   pay(order: WeChatPayOrder): Promise<void>
   launchMiniProgram(options: { id: string; path?: string; type?: number }): Promise<void>

@@ -1,0 +1,8 @@
+import { markRaw, shallowReactive, type Component } from 'vue'
+
+/** Simulated system sheets (auth pages, app hand-offs) drawn over the screens, under toasts and dialogs. */
+export const simulatorOverlays = shallowReactive<Component[]>([])
+
+export function addSimulatorOverlay(component: Component): void {
+  simulatorOverlays.push(markRaw(component))
+}
