@@ -130,7 +130,12 @@ describe('wxLogin', () => {
 
   it('closes the one-click auth page when a manager is stored', async () => {
     const close = vi.fn(() => Promise.resolve())
-    AppGlobals.univerifyManager = { close } as unknown as UniverifyManager
+    const manager: UniverifyManager = {
+      close,
+      getCheckBoxState: () => Promise.resolve({ state: true }),
+      onButtonsClick: () => () => {},
+    }
+    AppGlobals.univerifyManager = manager
     serve({ 'POST /app/wx/login?code=wx-code': ok({ openId: 'oid-1' }) })
     await settled(dispatch('user/wxLogin', { code: 'wx-code' }))
     expect(close).toHaveBeenCalledOnce()
