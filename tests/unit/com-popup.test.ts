@@ -1,9 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { h } from 'vue'
-import { mount } from '@vue/test-utils'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
 import ComPopup from '@/components/com-popup/com-popup.vue'
 import { maskStyle, panelStyle, type PopupMode } from '@/components/com-popup/geometry'
 import { useTestPlatform } from '../support/platform'
+
+// attached, so that what is hidden reads as hidden
+enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   useTestPlatform()
@@ -20,6 +23,7 @@ function mountPopup(props: PopupProps = {}) {
       ...props,
     },
     slots: { default: () => h('p', { class: 'body' }, '内容') },
+    attachTo: document.body,
   })
   return wrapper
 }
