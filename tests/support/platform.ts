@@ -1,4 +1,7 @@
+import { defineComponent, h, onBeforeUnmount } from 'vue'
 import type {
+  AdEvent,
+  AdPrivacyConfig,
   AdService,
   HttpRequest,
   HttpResponse,
@@ -211,4 +214,65 @@ export function useTestPlatform(map?: ScreenMap): TestPlatform {
 
 export function jsonResponse(data: unknown, statusCode = 200): HttpResponse {
   return { statusCode, data, headers: { 'content-type': 'application/json' } }
+}
+
+/** How a scripted ad service takes the privacy configuration. */
+export type TestAdPrivacy = 'ok' | 'missing' | 'throws'
+
+/** A scripted ad service: records what the app handed it; tests raise its ad components' events. */
+export interface TestAds extends AdService {
+  privacy: TestAdPrivacy
+  privacyConfigs: AdPrivacyConfig[]
+  personalized: boolean[]
+  splash: boolean[]
+  interstitialsShown: string[]
+  /** Raises an event from every mounted ad component of a slot. */
+  raise(adpid: string, kind: 'load' | 'error', event: AdEvent): void
+}
+
+export function createTestAds(privacy: TestAdPrivacy = 'ok'): TestAds {
+  const mounted = new Set<{ adpid: string; emit: (kind: 'load' | 'error', event: AdEvent) => void }>()
+  const adComponent = (name: string) =>
+    defineComponent({
+      name,
+      props: { adpid: { type: String, required: true } },
+      emits: { load: (event: AdEvent) => !!event, error: (event: AdEvent) => !!event },
+      setup(props, { emit }) {
+        const entry = {
+          adpid: props.adpid,
+          emit: (kind: 'load' | 'error', event: AdEvent) =>
+            kind === 'load' ? emit('load', event) : emit('error', event),
+        }
+        mounted.add(entry)
+        onBeforeUnmount(() => mounted.delete(entry))
+        return () => h('div', { 'data-ad': name, 'data-adpid': props.adpid })
+      },
+    })
+  const ads: TestAds = {
+    privacy,
+    privacyConfigs: [],
+    personalized: [],
+    splash: [],
+    interstitialsShown: [],
+    get setPrivacyConfig() {
+      if (ads.privacy === 'missing') return undefined
+      return (config: AdPrivacyConfig) => {
+        if (ads.privacy === 'throws') throw new Error('privacy configuration failed')
+        ads.privacyConfigs.push(config)
+      }
+    },
+    setPersonalizedAd: (enabled) => void ads.personalized.push(enabled),
+    setSplashAd: (enabled) => void ads.splash.push(enabled),
+    onSplashClosed: () => () => {},
+    FeedAd: adComponent('FeedAd'),
+    InterstitialAd: adComponent('InterstitialAd'),
+    showInterstitial: (adpid) => {
+      ads.interstitialsShown.push(adpid)
+      return Promise.resolve()
+    },
+    raise(adpid, kind, event) {
+      for (const ad of [...mounted]) if (ad.adpid === adpid) ad.emit(kind, event)
+    },
+  }
+  return ads
 }
