@@ -1,7 +1,10 @@
 import type { App } from 'vue'
 import { appEvents } from './common/events'
-import { installScreenBase } from './common/screen-base'
+import { installScreenBase, traceScreenLifecycle } from './common/screen-base'
 import { createSessionStore } from './common/store'
+import { ensureAdPrivacyConfigured } from './common/util/adPrivacy'
+import { traceAppList } from './common/util/appListTrace'
+import { formatDateTime } from './common/util/date'
 import { openLoginPage } from './common/util/openLoginPage'
 import { platform } from './platform'
 import './common/ui-kit.css'
@@ -11,13 +14,27 @@ export function startApp(app: App): void {
   // The session is restored here, before any screen reads it.
   app.use(createSessionStore())
   installScreenBase(app)
+  traceScreenLifecycle()
 
   appEvents.on('show-login', (payload) => {
     if (payload !== false) void openLoginPage()
   })
 
-  // The home and mine screens draw their own tab bar in place of the platform's.
+  app.config.globalProperties.$formatTime = formatDateTime
+
   const { app: lifecycle } = platform()
-  lifecycle.onShow(() => lifecycle.hideTabBar())
-  lifecycle.onHide(() => lifecycle.hideTabBar())
+  // No ad may load before the ad service has been told what it must not read.
+  lifecycle.onLaunch(() => {
+    ensureAdPrivacyConfigured()
+    traceAppList('app', 'lifecycle', 'launch')
+  })
+  // The home and mine screens draw their own tab bar in place of the platform's.
+  lifecycle.onShow(() => {
+    traceAppList('app', 'lifecycle', 'show')
+    lifecycle.hideTabBar()
+  })
+  lifecycle.onHide(() => {
+    traceAppList('app', 'lifecycle', 'hide')
+    lifecycle.hideTabBar()
+  })
 }

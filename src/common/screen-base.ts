@@ -1,6 +1,11 @@
-import type { App } from 'vue'
+import { reactive, type App } from 'vue'
 import { useUserStore, type UserInfo } from '@/common/store/user'
 import { Theme } from '@/common/theme'
+import { ensureAdPrivacyConfigured, traceAdError, traceAdLoad } from '@/common/util/adPrivacy'
+import { adSwitches, type AdSwitches } from '@/common/util/adSwitches'
+import { APP_PAGE, getAppListTracePage, traceAppList } from '@/common/util/appListTrace'
+import { platform, type AdEvent, type ScreenEntry } from '@/platform'
+import { useScreenContext } from '@/platform/screen-context'
 
 /*
  * What every screen and component has, both in templates (app-wide properties) and in script
@@ -27,9 +32,93 @@ const sessionSection = {
   },
 }
 
-export type ScreenBase = Readonly<typeof sessionSection>
+// Ads and usage trace: kept per screen, so each screen traces under its own route
+interface ScreenAdState {
+  /** The ad privacy gate's answer, taken when the screen is created and at every show. */
+  adPrivacyReady: boolean
+  /** "app" until the screen first shows, then the top screen at each show. */
+  appListTraceRoute: string
+}
 
-const sections: readonly object[] = [sessionSection]
+const screenAdStates = new WeakMap<ScreenEntry, ScreenAdState>()
+let outsideScreens: ScreenAdState | undefined
+
+function newAdState(): ScreenAdState {
+  return reactive({ adPrivacyReady: ensureAdPrivacyConfigured(), appListTraceRoute: APP_PAGE })
+}
+
+function adStateOf(entry: ScreenEntry | undefined): ScreenAdState {
+  if (!entry) return (outsideScreens ??= newAdState())
+  let state = screenAdStates.get(entry)
+  if (!state) screenAdStates.set(entry, (state = newAdState()))
+  return state
+}
+
+/** The screen of the component being set up or rendered; elsewhere (event handlers) the top screen. */
+function currentAdState(): ScreenAdState {
+  let entry = useScreenContext()?.entry
+  if (!entry) {
+    try {
+      entry = platform().navigation.stack().at(-1)
+    } catch {
+      entry = undefined
+    }
+  }
+  return adStateOf(entry)
+}
+
+type AdTrace = (event: AdEvent, adpid: string | number) => void
+
+const adSection = {
+  get adPrivacyReady(): boolean {
+    return currentAdState().adPrivacyReady
+  },
+  get blockAdvertisement(): boolean {
+    return currentAdSwitches().blockAdvertisement
+  },
+  get homeAdvertisement(): boolean {
+    return currentAdSwitches().homeAdvertisement
+  },
+  get informationAdvertisement(): boolean {
+    return currentAdSwitches().informationAdvertisement
+  },
+  get openAdvertisement(): boolean {
+    return currentAdSwitches().openAdvertisement
+  },
+  get appListTraceRoute(): string {
+    return currentAdState().appListTraceRoute
+  },
+  /** Bound to the screen it is read in: read it in setup or the template. */
+  get traceAdLoad(): AdTrace {
+    const state = currentAdState()
+    return (event, adpid) => traceAdLoad(event, adpid, state.appListTraceRoute)
+  },
+  get traceAdError(): AdTrace {
+    const state = currentAdState()
+    return (event, adpid) => traceAdError(event, adpid, state.appListTraceRoute)
+  },
+}
+
+function currentAdSwitches(): AdSwitches {
+  return adSwitches(currentAdState().adPrivacyReady, useUserStore().info)
+}
+
+/** Screen show, hide and unload: refresh the screen's ad gate and trace route, and trace the hook. */
+export function traceScreenLifecycle(): void {
+  platform().navigation.onScreenHook((hook, entry) => {
+    if (hook !== 'show' && hook !== 'hide' && hook !== 'unload') return
+    const state = adStateOf(entry)
+    if (hook === 'show') {
+      state.adPrivacyReady = ensureAdPrivacyConfigured()
+      state.appListTraceRoute = getAppListTracePage()
+    }
+    traceAppList('app', 'lifecycle', hook, { sourcePage: state.appListTraceRoute })
+  })
+}
+
+export type ScreenBase = Readonly<typeof sessionSection & typeof adSection>
+
+const sections: readonly object[] = [sessionSection, adSection]
 
 const screenBase = Object.defineProperties(
   {},
