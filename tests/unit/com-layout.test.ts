@@ -1,0 +1,48 @@
+import { mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { appEvents } from '@/common/events'
+import ComLayout from '@/components/com-layout/com-layout.vue'
+import { message } from '@/components/com-message/message'
+import { screenContextKey, ScreenContext } from '@/platform/screen-context'
+import { useTestPlatform, type TestPlatform } from '../support/platform'
+
+const ROUTE = 'pages/mine/refund/index'
+let test: TestPlatform
+
+function screen(props: { tabbar?: boolean }) {
+  const context = new ScreenContext({ id: 1, route: ROUTE, query: {} }, undefined)
+  const Screen = defineComponent({
+    setup: () => () => h(ComLayout, props, { default: () => h('p', '退款说明') }),
+  })
+  return mount(Screen, { global: { provide: { [screenContextKey as symbol]: context } } })
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers()
+  appEvents.all.clear()
+  test = useTestPlatform()
+  await test.navigation.reLaunch('/' + ROUTE)
+})
+
+describe('com-layout', () => {
+  it.each([
+    [{}, 0, false],
+    [{ tabbar: true }, 34, true],
+  ])('with %j and a %i px bottom inset', (props, inset, band) => {
+    test.control.system.safeAreaBottom = inset
+    const frame = screen(props)
+    const style = frame.get('.com-layout').attributes('style')
+    expect(style).toContain('--primary-color: #35CCBD')
+    expect(style).toContain(`padding-bottom: ${inset}px`)
+    expect(frame.text()).toContain('退款说明')
+    expect(frame.find('[style="height: 50px;"]').exists()).toBe(band)
+  })
+
+  it("carries the screen's message banners", async () => {
+    const frame = screen({})
+    message.success('已提交')
+    await nextTick()
+    expect(frame.get('[role="status"]').text()).toBe('已提交')
+  })
+})
