@@ -193,8 +193,8 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     alipay: createAlipay(),
     unionpay: createUnionPay(),
     push: createPush(),
-    device: createDevice(),
-    media: createMedia(),
+    device: createDevice(log, map.window.title),
+    media: createMedia(log),
     webviews: createWebViews(),
     packages: createPackages(),
   }

@@ -1,12 +1,76 @@
+import { h, reactive } from 'vue'
 import type { Media } from '../contract/media'
+import type { DeviceLog } from '../contract/system'
+import { platformError } from '../contract/result'
 import { notOffered } from './unavailable'
+import { simulatorEnabled } from './simulator/enabled'
+import { addSimulatorOverlay } from './simulator/overlays'
+import ImageMenuSheet from './simulator/ImageMenuSheet.vue'
+import ImageViewer from './simulator/ImageViewer.vue'
 
-export function createMedia(): Media {
-  return {
+export interface PictureViewer {
+  urls: string[]
+  index: number
+}
+
+/** Where the viewer opens: `current` is an index or one of the addresses; anything else is the first. */
+export function viewerStart(urls: string[], current: string | number | undefined): number {
+  const index = typeof current === 'number' ? current : current === undefined ? 0 : urls.indexOf(current)
+  return Number.isInteger(index) && index >= 0 && index < urls.length ? index : 0
+}
+
+export function createMedia(log: DeviceLog): Media {
+  const state = reactive<{ viewer: PictureViewer | undefined; menu: string | undefined }>({
+    viewer: undefined,
+    menu: undefined,
+  })
+  let closeMenu: (() => void) | undefined
+
+  // A browser can show pictures full screen, so the viewer ships in every build.
+  addSimulatorOverlay(() =>
+    state.viewer
+      ? h(ImageViewer, {
+          viewer: state.viewer,
+          onMove: (index: number) => state.viewer && (state.viewer.index = index),
+          onClose: () => (state.viewer = undefined),
+        })
+      : null,
+  )
+
+  const media: Media = {
     chooseImage: notOffered('chooseImage'),
     chooseVideo: notOffered('chooseVideo'),
-    previewImage: notOffered('previewImage'),
+    async previewImage({ urls, current }) {
+      if (urls.length === 0) throw platformError('previewImage:fail no picture')
+      state.viewer = { urls: [...urls], index: viewerStart(urls, current) }
+    },
     saveImageToAlbum: notOffered('saveImageToPhotosAlbum'),
     imageMenu: notOffered('imageMenu'),
+  }
+  if (!simulatorEnabled()) return media
+
+  addSimulatorOverlay(() =>
+    state.menu === undefined
+      ? null
+      : h(ImageMenuSheet, {
+          onSave: () => {
+            log.info('saveImageToPhotosAlbum', state.menu)
+            closeMenu?.()
+          },
+          onCancel: () => closeMenu?.(),
+        }),
+  )
+  return {
+    ...media,
+    imageMenu: (url) =>
+      new Promise<void>((resolve) => {
+        closeMenu?.()
+        state.menu = url
+        closeMenu = () => {
+          closeMenu = undefined
+          state.menu = undefined
+          resolve()
+        }
+      }),
   }
 }

@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
+import type { DeviceLog } from '@/platform'
+import { createSimulatedDevice } from '@/platform/web/device'
+import { viewerStart } from '@/platform/web/media'
+import {
+  deviceSwitches,
+  SIMULATED_POSITION,
+  type PermissionMode,
+} from '@/platform/web/simulator/device-model'
+
+const CALL = 'android.permission.CALL_PHONE'
+const CAMERA = 'android.permission.CAMERA'
+
+function phone(search = '') {
+  const lines: string[] = []
+  const log: DeviceLog = {
+    info: (...parts) => void lines.push(parts.join(' ')),
+    warn: (...parts) => void lines.push(parts.join(' ')),
+  }
+  const state = reactive(deviceSwitches(search))
+  return { state, lines, ...createSimulatedDevice(state, log) }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+describe('simulated permission dialog', () => {
+  it('asks, offers "never ask again" after one refusal, and then stops asking', async () => {
+    const { state, device, actions } = phone()
+
+    const first = device.requestPermissions([CALL])
+    await settle()
+    expect(state.prompt).toEqual({ permission: CALL, offerNever: false })
+    actions.answerPrompt('refuse')
+    expect(await first).toEqual({ granted: [], deniedPresent: [CALL], deniedAlways: [] })
+
+    const second = device.requestPermissions([CALL])
+    await settle()
+    expect(state.prompt).toEqual({ permission: CALL, offerNever: true })
+    actions.answerPrompt('never')
+    expect(await second).toEqual({ granted: [], deniedPresent: [], deniedAlways: [CALL] })
+
+    expect(await device.requestPermissions([CALL])).toEqual({
+      granted: [],
+      deniedPresent: [],
+      deniedAlways: [CALL],
+    })
+    expect(state.prompt).toBeUndefined()
+  })
+
+  it('remembers a grant', async () => {
+    const { state, device, actions } = phone()
+    expect(device.hasPermission(CAMERA)).toBe(false)
+    const asked = device.requestPermissions([CAMERA])
+    await settle()
+    actions.answerPrompt('grant')
+    await asked
+    expect(device.hasPermission(CAMERA)).toBe(true)
+    expect(await device.requestPermissions([CAMERA])).toEqual({
+      granted: [CAMERA],
+      deniedPresent: [],
+      deniedAlways: [],
+    })
+    expect(state.prompt).toBeUndefined()
+  })
+
+  it.each<[PermissionMode, string]>([
+    ['grant', 'granted'],
+    ['refuse', 'deniedPresent'],
+    ['never', 'deniedAlways'],
+  ])('permission=%s answers without a dialog, listing both in %s', async (mode, list) => {
+    const { state, device } = phone(`?permission=${mode}`)
+    const answer = await device.requestPermissions([CALL, CAMERA])
+    expect(state.prompt).toBeUndefined()
+    expect(answer).toMatchObject({ [list]: [CALL, CAMERA] })
+  })
+
+  it('shows one dialog at a time', async () => {
+    const { state, device, actions } = phone()
+    const call = device.requestPermissions([CALL])
+    const camera = device.requestPermissions([CAMERA])
+    await settle()
+    expect(state.prompt?.permission).toBe(CALL)
+    actions.answerPrompt('grant')
+    await call
+    await settle()
+    expect(state.prompt?.permission).toBe(CAMERA)
+    actions.answerPrompt('refuse')
+    expect(await camera).toEqual({ granted: [], deniedPresent: [CAMERA], deniedAlways: [] })
+  })
+})
+
+describe('simulated location, dialling and map', () => {
+  it.each([
+    ['', true],
+    ['?gps=0', false],
+  ])('address %j: location service on is %s', async (search, on) => {
+    const { device } = phone(search)
+    expect(device.locationServiceEnabled()).toBe(on)
+    const fix = device.getLocation({ type: 'wgs84' })
+    if (on) await expect(fix).resolves.toEqual(SIMULATED_POSITION)
+    else await expect(fix).rejects.toMatchObject({ errMsg: expect.stringContaining('getLocation:fail') })
+  })
+
+  it.each([
+    ['?iosLocation=denied', 'denied'],
+    ['?iosLocation=bogus', 'notDetermined'],
+  ])('address %j: iOS location authorisation %s', (search, authorization) => {
+    expect(phone(search).device.iosLocationAuthorization()).toBe(authorization)
+  })
+
+  it('shows the dialling sheet until hung up, and logs the call', async () => {
+    const { state, device, actions, lines } = phone()
+    await device.makePhoneCall('96516')
+    expect(state.call).toEqual({ number: '96516' })
+    expect(lines).toEqual(['makePhoneCall 96516'])
+    actions.hangUp()
+    expect(state.call).toBeUndefined()
+  })
+
+  it('shows the map sheet with the place until closed', async () => {
+    const { state, device, actions } = phone()
+    await device.openLocation({ latitude: 30.5, longitude: 114.25, name: '汉口站', address: '金家墩特1号' })
+    expect(state.map).toEqual({ latitude: 30.5, longitude: 114.25, name: '汉口站', address: '金家墩特1号' })
+    actions.closeMap()
+    expect(state.map).toBeUndefined()
+  })
+})
+
+describe('picture viewer start', () => {
+  const urls = ['a.png', 'b.png', 'c.png']
+  it.each([
+    [undefined, 0],
+    [2, 2],
+    ['b.png', 1],
+    ['x.png', 0],
+    [7, 0],
+  ])('current %j opens at %i', (current, index) => {
+    expect(viewerStart(urls, current)).toBe(index)
+  })
+})
