@@ -6,6 +6,8 @@ import { ensureAdPrivacyConfigured } from './common/util/adPrivacy'
 import { traceAppList } from './common/util/appListTrace'
 import { formatDateTime } from './common/util/date'
 import { openLoginPage } from './common/util/openLoginPage'
+import { installMessages } from './components/com-message/message'
+import { installScreenComponents } from './components/install'
 import { platform } from './platform'
 import './common/ui-kit.css'
 
@@ -14,6 +16,8 @@ export function startApp(app: App): void {
   // The session is restored here, before any screen reads it.
   app.use(createSessionStore())
   installScreenBase(app)
+  installMessages(app)
+  installScreenComponents(app)
   traceScreenLifecycle()
 
   appEvents.on('show-login', (payload) => {
