@@ -1,6 +1,306 @@
-import type { AdService } from '../contract/ads'
+import { defineComponent, h, onBeforeUnmount, onMounted, reactive, ref } from 'vue'
+import { rpx } from '@/common/util/units'
+import type { AdEvent, AdPrivacyConfig, AdService } from '../contract/ads'
+import { simulatorEnabled } from './simulator/enabled'
+import { addSimulatorOverlay } from './simulator/overlays'
+import { addSimulatorSection } from './simulator/registry'
 
-/** A plain browser has no ad service. */
+/** How the simulated app base ships its ad service. */
+export type AdsMode = 'ok' | 'noprivacy' | 'throws'
+
+/** The simulated ad service, as the panel and tests set it (`window.__simulator.ads`). */
+export interface AdsSimulation {
+  /** "noprivacy": an old base without the privacy interface; "throws": configuring it fails. */
+  mode: AdsMode
+  /** Empty: every ad loads; otherwise every ad fails with this code. */
+  failCode: string
+  loadDelayMs: number
+  /** What the app has handed over. */
+  privacyConfig: AdPrivacyConfig | undefined
+  personalized: boolean | undefined
+  splash: boolean | undefined
+  /** Interstitial slots loaded and ready to show. */
+  readyInterstitials: string[]
+  /** The interstitial on screen. */
+  shownInterstitial: string | undefined
+}
+
+const MODES: readonly AdsMode[] = ['ok', 'noprivacy', 'throws']
+
+/** `ads=ok|noprivacy|throws|absent` and `adFail=CODE`; undefined when the base has no ad service. */
+export function adsSwitches(search: string): AdsSimulation | undefined {
+  const params = new URLSearchParams(search)
+  const mode = params.get('ads') ?? 'ok'
+  if (mode === 'absent') return undefined
+  return {
+    mode: (MODES as readonly string[]).includes(mode) ? (mode as AdsMode) : 'ok',
+    failCode: params.get('adFail') ?? '',
+    loadDelayMs: 300,
+    privacyConfig: undefined,
+    personalized: undefined,
+    splash: undefined,
+    readyInterstitials: [],
+    shownInterstitial: undefined,
+  }
+}
+
+function outcome(state: AdsSimulation): { kind: 'load' | 'error'; event: AdEvent } {
+  const code = state.failCode.trim()
+  if (!code) return { kind: 'load', event: { detail: {} } }
+  const errCode = /^-?\d+$/.test(code) ? Number(code) : code
+  return { kind: 'error', event: { detail: { errCode, errMsg: 'ad load fail (simulated)' } } }
+}
+
+const adProps = { adpid: { type: String, required: true } } as const
+const adEmits = { load: (event: AdEvent) => !!event, error: (event: AdEvent) => !!event }
+
+/** Loads once mounted, after the simulated delay, and reports the outcome. */
+function useSimulatedLoad(state: AdsSimulation, report: (kind: 'load' | 'error', event: AdEvent) => void) {
+  const status = ref<'loading' | 'load' | 'error'>('loading')
+  let timer: ReturnType<typeof setTimeout> | undefined
+  onMounted(() => {
+    timer = setTimeout(() => {
+      const { kind, event } = outcome(state)
+      status.value = kind
+      report(kind, event)
+    }, state.loadDelayMs)
+  })
+  onBeforeUnmount(() => clearTimeout(timer))
+  return status
+}
+
+const badge = () =>
+  h(
+    'span',
+    {
+      style: {
+        alignSelf: 'flex-start',
+        background: '#4a4f55',
+        color: '#fff',
+        borderRadius: rpx(6),
+        padding: `${rpx(2)} ${rpx(10)}`,
+        fontSize: rpx(22),
+      },
+    },
+    '广告',
+  )
+
+function feedPlaceholder(adpid: string) {
+  return h(
+    'aside',
+    {
+      'aria-label': '广告',
+      'data-adpid': adpid,
+      style: {
+        margin: rpx(24),
+        padding: rpx(24),
+        minHeight: rpx(180),
+        background: '#fff',
+        border: '1px dashed #9aa3ab',
+        borderRadius: rpx(12),
+        color: '#333',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: rpx(12),
+      },
+    },
+    [
+      badge(),
+      h('strong', { style: { fontSize: rpx(30) } }, '模拟信息流广告'),
+      h('span', { style: { fontSize: rpx(24), color: '#555' } }, `广告位 ${adpid}`),
+    ],
+  )
+}
+
+/** A feed ad draws its placeholder once loaded; an interstitial waits, loaded, until it is shown. */
+function createAdComponent(state: AdsSimulation, kind: 'feed' | 'interstitial') {
+  const ready = state.readyInterstitials
+  return defineComponent({
+    name: kind === 'feed' ? 'SimulatedFeedAd' : 'SimulatedInterstitialAd',
+    props: adProps,
+    emits: adEmits,
+    setup(props, { emit }) {
+      const status = useSimulatedLoad(state, (outcome, event) => {
+        if (outcome === 'error') return emit('error', event)
+        if (kind === 'interstitial') ready.push(props.adpid)
+        emit('load', event)
+      })
+      onBeforeUnmount(() => {
+        const index = kind === 'interstitial' ? ready.indexOf(props.adpid) : -1
+        if (index >= 0) ready.splice(index, 1)
+      })
+      // a feed ad that failed takes no room, as on the phone; the interstitial is drawn by the overlay
+      return () => (kind === 'feed' && status.value === 'load' ? feedPlaceholder(props.adpid) : null)
+    },
+  })
+}
+
+function interstitialSheet(state: AdsSimulation, close: () => void) {
+  if (!state.shownInterstitial) return null
+  return h(
+    'div',
+    {
+      role: 'dialog',
+      'aria-modal': 'true',
+      'aria-label': '插屏广告',
+      style: {
+        position: 'absolute',
+        inset: '0',
+        zIndex: 800,
+        background: 'rgba(0, 0, 0, 0.6)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      },
+    },
+    h(
+      'div',
+      {
+        'data-adpid': state.shownInterstitial,
+        style: {
+          width: rpx(560),
+          padding: rpx(32),
+          background: '#fff',
+          borderRadius: rpx(16),
+          color: '#333',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: rpx(16),
+        },
+      },
+      [
+        badge(),
+        h('strong', { style: { fontSize: rpx(32) } }, '模拟插屏广告'),
+        h('span', { style: { fontSize: rpx(24), color: '#555' } }, `广告位 ${state.shownInterstitial}`),
+        h(
+          'button',
+          {
+            type: 'button',
+            onClick: close,
+            style: {
+              alignSelf: 'flex-end',
+              padding: `${rpx(12)} ${rpx(28)}`,
+              border: '0',
+              borderRadius: rpx(8),
+              background: '#4a4f55',
+              color: '#fff',
+              fontSize: rpx(26),
+            },
+          },
+          '关闭广告',
+        ),
+      ],
+    ),
+  )
+}
+
+const shown = (value: boolean | undefined) => (value === undefined ? '未设置' : value ? '开' : '关')
+
+function adsSection(state: AdsSimulation, closeSplash: () => void) {
+  return () => [
+    h('label', [
+      '基座 ',
+      h(
+        'select',
+        {
+          value: state.mode,
+          onChange: (e: Event) => (state.mode = (e.target as HTMLSelectElement).value as AdsMode),
+        },
+        [
+          h('option', { value: 'ok' }, '隐私接口正常'),
+          h('option', { value: 'noprivacy' }, '缺少隐私接口'),
+          h('option', { value: 'throws' }, '隐私配置抛错'),
+        ],
+      ),
+    ]),
+    h('label', [
+      '加载失败码 ',
+      h('input', {
+        value: state.failCode,
+        size: 8,
+        placeholder: '空=成功',
+        onInput: (e: Event) => (state.failCode = (e.target as HTMLInputElement).value),
+      }),
+    ]),
+    h('span', `隐私配置：${state.privacyConfig ? '已设置（三项均为 false）' : '未设置'}`),
+    h('span', `个性化广告：${shown(state.personalized)}`),
+    h('span', `开屏广告：${shown(state.splash)}`),
+    h('button', { type: 'button', onClick: closeSplash }, '开屏广告关闭'),
+    h(
+      'p',
+      { style: { flexBasis: '100%', margin: '0', color: '#666', fontSize: '11px' } },
+      '地址开关：ads=ok|noprivacy|throws|absent，adFail=错误码',
+    ),
+  ]
+}
+
+/** The ad service of the simulated app base, driven by a simulation record. */
+export interface SimulatedAds extends AdService {
+  /** The splash ad has ended: tell whoever listens. */
+  closeSplash(): void
+  closeInterstitial(): void
+}
+
+export function createSimulatedAds(state: AdsSimulation): SimulatedAds {
+  const splashListeners = new Set<() => void>()
+  let closeShown: (() => void) | undefined
+  const closeSplash = () => {
+    for (const listener of [...splashListeners]) listener()
+  }
+  return {
+    get setPrivacyConfig() {
+      if (state.mode === 'noprivacy') return undefined
+      return (config: AdPrivacyConfig) => {
+        if (state.mode === 'throws') throw new Error('setPrivacyConfig failed (simulated)')
+        state.privacyConfig = { ...config }
+      }
+    },
+    setPersonalizedAd(enabled) {
+      state.personalized = enabled
+    },
+    setSplashAd(enabled) {
+      state.splash = enabled
+    },
+    onSplashClosed(listener) {
+      splashListeners.add(listener)
+      return () => void splashListeners.delete(listener)
+    },
+    FeedAd: createAdComponent(state, 'feed'),
+    InterstitialAd: createAdComponent(state, 'interstitial'),
+    showInterstitial(adpid) {
+      if (!state.readyInterstitials.includes(adpid) || state.shownInterstitial) return Promise.resolve()
+      state.shownInterstitial = adpid
+      return new Promise((resolve) => {
+        closeShown = () => {
+          state.shownInterstitial = undefined
+          closeShown = undefined
+          resolve()
+        }
+      })
+    },
+    closeSplash,
+    closeInterstitial: () => closeShown?.(),
+  }
+}
+
+/** The simulated ad service; a plain browser build, or `ads=absent`, has none. */
 export function createAds(): AdService | undefined {
-  return undefined
+  if (!simulatorEnabled()) return undefined
+  const switches = adsSwitches(location.search)
+  if (!switches) return undefined
+  const state = reactive(switches) as AdsSimulation
+  const ads = createSimulatedAds(state)
+  // tests end the splash ad and close the interstitial as a passenger would
+  const controls = Object.assign(state, {
+    closeSplash: ads.closeSplash,
+    closeInterstitial: ads.closeInterstitial,
+  })
+  addSimulatorSection({
+    name: 'ads',
+    title: '广告',
+    component: adsSection(state, ads.closeSplash),
+    state: controls,
+  })
+  addSimulatorOverlay(() => interstitialSheet(state, ads.closeInterstitial))
+  return ads
 }
