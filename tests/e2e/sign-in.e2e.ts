@@ -1,0 +1,155 @@
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { startE2E, type E2E } from './support/harness'
+
+const CERTIFIED = '13800000001'
+const UNCERTIFIED = '13800000002'
+
+let e2e: E2E
+beforeAll(async () => {
+  e2e = await startE2E()
+})
+afterAll(() => e2e.close())
+beforeEach(() => e2e.sandbox.reset())
+
+/** A resident identity number with a valid check character, born 1990-01-01 in Beijing. */
+function identityNumber(): string {
+  const body = '11010119900101123'
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+  const sum = weights.reduce((total, weight, i) => total + weight * Number(body[i]), 0)
+  return body + '10X98765432'.charAt(sum % 11)
+}
+
+async function newestCode(mobile: string): Promise<string> {
+  let code = ''
+  await expect
+    .poll(async () => {
+      const inbox = await e2e.sandbox.get<{ data: { code: string }[] }>(`/__sandbox/sms?mobile=${mobile}`)
+      code = inbox.data[0]?.code ?? ''
+      return code
+    })
+    .not.toBe('')
+  return code
+}
+
+/** Values the app keeps in its storage (keys prefixed "app:"), parsed. */
+function stored(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() =>
+    Object.fromEntries(
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith('app:'))
+        .map((key) => [key.slice(4), JSON.parse(localStorage.getItem(key) ?? 'null') as unknown]),
+    ),
+  )
+}
+
+const route = (page: Page) => new URL(page.url()).hash.slice(2).split('?')[0]
+const authPage = (page: Page) => page.getByRole('dialog', { name: '本机号码一键登录' })
+
+async function certify(page: Page): Promise<void> {
+  await page.getByText('填写身份信息', { exact: true }).waitFor()
+  await page.getByPlaceholder('请输入真实姓名').fill('韩梅梅')
+  await page.getByPlaceholder('请输入身份证').fill(identityNumber())
+  await page.getByRole('button', { name: '提交' }).click()
+  await page.getByText('实名认证成功').waitFor()
+  await page.getByText('您的实名认证已经成功，赶紧去扫码乘车吧！').waitFor()
+}
+
+describe('sign-in', () => {
+  it('signs a certified passenger in with one click and ends on the home tab', async () => {
+    const page = await e2e.open('pages/login/index')
+    await authPage(page).waitFor()
+    await expect.poll(() => authPage(page).getByText('138****0001').count()).toBe(1)
+
+    // The sign-in button does nothing until the agreements are accepted.
+    await page.getByRole('button', { name: '本机号码一键登录' }).click()
+    await page.getByText('请先勾选同意下方协议').waitFor()
+    expect(route(page)).toBe('pages/login/index')
+
+    await page.getByRole('checkbox').check()
+    await page.getByRole('button', { name: '本机号码一键登录' }).click()
+    await expect.poll(() => route(page)).toBe('pages/home/index')
+    await authPage(page).waitFor({ state: 'detached' })
+    await expect.poll(async () => (await stored(page))['vomr-token']).toMatch(/.+/)
+    const token = String((await stored(page))['vomr-token'])
+    const answer = await fetch(`${e2e.baseURL}/server/app/user/info`, {
+      headers: { Authorization: `Bearer ${token}` },
+    })
+    expect(await answer.json()).toMatchObject({ code: 200, data: { mobile: CERTIFIED } })
+    await page.context().close()
+  })
+
+  it('another number leads to the SMS screen, whose code signs in and certifies an uncertified passenger', async () => {
+    const page = await e2e.open('pages/login/index')
+    await page.getByRole('button', { name: '其他手机号登录' }).click()
+    await expect.poll(() => route(page)).toBe('pages/login/phoneLogin')
+    expect(new URL(page.url()).hash).toContain('type=login')
+
+    await page.getByPlaceholder('请输入手机号').fill(UNCERTIFIED)
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await page.getByText(/\d+秒后重新获取/).waitFor()
+    await page.getByPlaceholder('请输入验证码').fill(await newestCode(UNCERTIFIED))
+    await page.getByRole('button', { name: '我已同意并阅读' }).click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+
+    await expect.poll(() => route(page)).toBe('pages/login/certification')
+    await certify(page)
+    const passenger = await e2e.sandbox.get<{ certified: boolean }>(`/__sandbox/passengers/${UNCERTIFIED}`)
+    expect(passenger.certified).toBe(true)
+    await page.context().close()
+  })
+
+  it('WeChat on the auth page signs an unbound account in through bind phone and certification', async () => {
+    const page = await e2e.open('pages/login/index')
+    await page.evaluate(() => {
+      const simulator = (window as unknown as { __simulator: { wechat: { openId: string } } }).__simulator
+      simulator.wechat.openId = 'wx-openid-new-e2e'
+    })
+    await authPage(page).waitFor()
+
+    await page.getByRole('button', { name: '微信登录' }).click()
+    await page.getByText('请先阅读并同意用户协议和隐私协议').waitFor()
+    expect(await authPage(page).count()).toBe(1)
+
+    await page.getByRole('checkbox').check()
+    await page.getByRole('button', { name: '微信登录' }).click()
+    await page.getByRole('dialog', { name: '微信授权登录' }).waitFor()
+    await page.getByRole('button', { name: '允许' }).click()
+
+    await expect.poll(() => route(page)).toBe('pages/login/bindPhone')
+    expect(new URL(page.url()).hash).toContain('openId=wx-openid-new-e2e')
+    await authPage(page).waitFor({ state: 'detached' })
+    await page.getByText('绑定手机号以正常登录使用').waitFor()
+    await page.getByPlaceholder('请输入手机号').fill(UNCERTIFIED)
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    await page.getByPlaceholder('请输入验证码').fill(await newestCode(UNCERTIFIED))
+    await page.getByRole('button', { name: '提交' }).click()
+    await page.getByText('绑定成功').waitFor()
+
+    await expect.poll(() => route(page)).toBe('pages/login/certification')
+    await certify(page)
+    const passenger = await e2e.sandbox.get<{ wechatOpenId: string }>(`/__sandbox/passengers/${UNCERTIFIED}`)
+    expect(passenger.wechatOpenId).toBe('wx-openid-new-e2e')
+    await page.context().close()
+  })
+
+  it('leaving during a slow number pre-fetch opens nothing later', async () => {
+    const page = await e2e.open('pages/login/index', { univerifyDelay: '3000' })
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => route(page)).toBe('pages/home/index')
+
+    // Well past the pre-fetch answering.
+    await page.waitForTimeout(4000)
+    expect(await authPage(page).count()).toBe(0)
+    expect(route(page)).toBe('pages/home/index')
+    const warnings = await page.evaluate(() =>
+      (
+        window as unknown as { __simulator: { core: { log: { level: string; text: string }[] } } }
+      ).__simulator.core.log
+        .filter((line) => line.level === 'warn')
+        .map((line) => line.text),
+    )
+    expect(warnings.filter((text) => text.startsWith('[一键登录]'))).toEqual([])
+    await page.context().close()
+  })
+})
