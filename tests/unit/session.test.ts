@@ -254,6 +254,11 @@ describe('phoneLogin', () => {
 describe('getInfo', () => {
   beforeEach(() => session().SET_TOKEN('tok-1'))
 
+  const clientIdPhases = () =>
+    platform.control.log
+      .filter((line) => line.text.startsWith('[APP-LIST-TRACE] ') && line.text.includes('"clientId"'))
+      .map((line) => (JSON.parse(line.text.slice(17)) as { phase: string }).phase)
+
   it('stores the record, registers the push client id without loading, and switches home', async () => {
     serve(signInRoutes(true))
     await settled(dispatch('user/getInfo'))
@@ -261,6 +266,7 @@ describe('getInfo', () => {
     expect(sentPaths()).toEqual(['GET /app/user/info', 'GET /app/change/edit?cid=cid-42'])
     expect(platform.control.loadingEvents).toEqual([])
     expect(routes()).toEqual([HOME])
+    expect(clientIdPhases()).toEqual(['call', 'success'])
   })
 
   it('stays put with navigate false', async () => {
@@ -277,6 +283,7 @@ describe('getInfo', () => {
     await settled(dispatch('user/getInfo'))
     expect(sentPaths()).toEqual(['GET /app/user/info', 'GET /app/user/info'])
     expect(routes()).toEqual([HOME])
+    expect(clientIdPhases()).toEqual(['call', 'call', 'fail'])
   })
 
   it('keeps the passenger signed in with the old record when the call fails', async () => {

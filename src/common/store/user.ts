@@ -1,6 +1,8 @@
 import { defineStore } from 'pinia'
 import { AppGlobals } from '@/common/appGlobals'
-import { HOME_ROUTE, PERSONALIZED_AD_STORAGE_KEY, TOKEN_STORAGE_KEY } from '@/common/constants'
+import { HOME_ROUTE, TOKEN_STORAGE_KEY } from '@/common/constants'
+import { resetPersonalizedAdPreference } from '@/common/util/adPrivacy'
+import { traceAppList } from '@/common/util/appListTrace'
 import { ServiceCatalogue } from '@/common/request/catalogue'
 import { platform } from '@/platform'
 
@@ -69,12 +71,6 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '')
 
-const trace = (..._line: unknown[]): void => {}
-
-function resetPersonalizedAdPreference(): void {
-  platform().storage.set(PERSONALIZED_AD_STORAGE_KEY, false)
-}
-
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
 function toastSignedIn(): void {
@@ -88,15 +84,15 @@ function go(navigation: Promise<unknown>): void {
 
 /** The push client id goes to the server without holding up the caller; failures are only traced. */
 function registerPushClientId(): void {
-  trace('unipush', 'clientId', 'call')
+  traceAppList('unipush', 'clientId', 'call')
   platform()
     .push.getClientId()
     .then(
       ({ cid }) => {
-        trace('unipush', 'clientId', 'success')
+        traceAppList('unipush', 'clientId', 'success')
         ServiceCatalogue.getAppCid(cid).catch(() => {})
       },
-      (error: unknown) => trace('unipush', 'clientId', 'fail', { error }),
+      (error: unknown) => traceAppList('unipush', 'clientId', 'fail', { error }),
     )
 }
 
