@@ -1,37 +1,60 @@
 import type { ScreenEntry } from '../contract/navigation'
 import { formatScreenUrl } from '../url'
 
+/** The parts of the browser window the address mirror works with. */
+export type AddressWindow = Pick<Window, 'history' | 'location' | 'addEventListener'>
+
 /**
  * Mirrors the navigation stack in the address (`#/pages/...?query`) so a link opens a screen, and
  * turns the browser's back button into a back navigation.
  */
-export function mirrorStackInHistory(options: {
-  stack: () => readonly ScreenEntry[]
-  back: (delta: number) => void
-  /** An address typed or linked while the app runs. */
-  open: (url: string) => void
-}): { sync: () => void; initialUrl: () => string | undefined } {
+export function mirrorStackInHistory(
+  options: {
+    stack: () => readonly ScreenEntry[]
+    back: (delta: number) => void
+    /** An address typed or linked while the app runs. */
+    open: (url: string) => void
+  },
+  browser: AddressWindow = window,
+): { sync: () => void; initialUrl: () => string | undefined } {
+  const { history, location } = browser
   let depth = 1
-  let ignorePops = 0
+  /**
+   * The depth our own `history.go` is on its way to. However many entries it skips, it ends in one
+   * popstate, and the stack may change again before that arrives.
+   */
+  let travellingTo: number | undefined
   const hashOf = (entry: ScreenEntry) => `#/${formatScreenUrl(entry.route, entry.query)}`
-
-  const replaceTop = () => {
-    const stack = options.stack()
-    const top = stack[stack.length - 1]
-    if (top) history.replaceState({ depth }, '', hashOf(top))
-  }
 
   const urlOfHash = (): string | undefined => {
     const hash = location.hash.replace(/^#\/?/, '')
     return hash ? '/' + hash : undefined
   }
 
-  window.addEventListener('popstate', (event) => {
+  const sync = () => {
+    if (travellingTo !== undefined) return // synced again once the traversal has landed
+    const stack = options.stack()
+    const wanted = Math.max(1, stack.length)
+    if (wanted < depth) {
+      travellingTo = wanted
+      history.go(wanted - depth)
+      return
+    }
+    const current = stack[depth - 1]
+    if (current) history.replaceState({ depth }, '', hashOf(current))
+    for (let i = depth; i < wanted; i++) {
+      const entry = stack[i]
+      if (entry) history.pushState({ depth: i + 1 }, '', hashOf(entry))
+    }
+    depth = wanted
+  }
+
+  browser.addEventListener('popstate', (event) => {
     const target = (event.state as { depth?: number } | null)?.depth
-    if (ignorePops > 0) {
-      ignorePops--
-      depth = target ?? depth - 1
-      if (ignorePops === 0) replaceTop()
+    if (travellingTo !== undefined) {
+      depth = target ?? travellingTo
+      travellingTo = undefined
+      sync()
       return
     }
     if (target === undefined) {
@@ -47,21 +70,5 @@ export function mirrorStackInHistory(options: {
     if (delta > 0) options.back(delta)
   })
 
-  return {
-    initialUrl: urlOfHash,
-    sync() {
-      const stack = options.stack()
-      const wanted = Math.max(1, stack.length)
-      if (wanted > depth) {
-        for (let i = depth; i < wanted; i++) {
-          const entry = stack[i]
-          if (entry) history.pushState({ depth: i + 1 }, '', hashOf(entry))
-        }
-        depth = wanted
-      } else if (wanted < depth && ignorePops === 0) {
-        ignorePops = depth - wanted
-        history.go(wanted - depth)
-      } else replaceTop()
-    },
-  }
+  return { initialUrl: urlOfHash, sync }
 }

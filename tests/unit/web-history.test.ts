@@ -1,0 +1,107 @@
+import { Window } from 'happy-dom'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ScreenEntry } from '@/platform'
+import { parseScreenUrl } from '@/platform/url'
+import { mirrorStackInHistory, type AddressWindow } from '@/platform/web/history'
+
+/** What one case does: show a stack, let the browser finish travelling, or press its back button. */
+type Step = string[] | 'settle' | 'browser back'
+
+let browser: Window
+let stack: ScreenEntry[]
+/** The back navigations the browser's back button asked for. */
+let backs: number[]
+let sync: () => void
+
+const entries = (urls: string[]): ScreenEntry[] =>
+  urls.map((url, i) => ({ id: i + 1, ...parseScreenUrl('/' + url) }))
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  browser = new Window({ url: 'http://app.test/' })
+  // a real browser lands a history.go later, with one popstate however far it goes
+  const go = browser.history.go.bind(browser.history)
+  browser.history.go = (delta = 0) => void setTimeout(() => go(delta))
+  browser.history.replaceState({ depth: 1 }, '')
+  backs = []
+  stack = entries(['pages/home/index'])
+  const mirror = mirrorStackInHistory(
+    {
+      stack: () => stack,
+      back: (delta) => {
+        backs.push(delta)
+        stack = stack.slice(0, -delta)
+        mirror.sync()
+      },
+      open: () => {},
+    },
+    browser as unknown as AddressWindow,
+  )
+  sync = mirror.sync
+  sync()
+})
+
+afterEach(() => browser.happyDOM.close())
+
+async function run(steps: Step[]): Promise<void> {
+  for (const step of steps) {
+    if (step === 'settle') await vi.runAllTimersAsync()
+    else if (step === 'browser back') browser.history.back()
+    else {
+      stack = entries(step)
+      sync()
+    }
+  }
+  await vi.runAllTimersAsync()
+}
+
+describe('the address mirror after a jump of several screens', () => {
+  it.each<[string, Step[], string]>([
+    [
+      'switching to another tab from two screens deep',
+      [['pages/home/index', 'pages/a', 'pages/b'], 'settle', ['pages/mine/index']],
+      '#/pages/mine/index',
+    ],
+    [
+      'opening a screen before the address has gone back',
+      [
+        ['pages/home/index', 'pages/a', 'pages/b'],
+        'settle',
+        ['pages/home/index'],
+        ['pages/home/index', 'pages/login/certification?from=login'],
+      ],
+      '#/pages/login/certification?from=login',
+    ],
+  ])('%s shows the top screen at its own depth', async (_name, steps, hash) => {
+    await run(steps)
+    expect(browser.location.hash).toBe(hash)
+    expect(browser.history.state).toEqual({ depth: stack.length })
+  })
+
+  it.each<[string, Step[]]>([
+    [
+      'going back two screens, then opening one',
+      [
+        ['pages/home/index', 'pages/a', 'pages/b'],
+        'settle',
+        ['pages/home/index'],
+        'settle',
+        ['pages/home/index', 'pages/c'],
+      ],
+    ],
+    [
+      'opening a screen before the address has gone back',
+      [
+        ['pages/home/index', 'pages/a', 'pages/b'],
+        'settle',
+        ['pages/home/index'],
+        ['pages/home/index', 'pages/c'],
+      ],
+    ],
+  ])('after %s, the browser back button goes back to the screen below', async (_name, steps) => {
+    await run([...steps, 'settle', 'browser back'])
+    expect(backs).toEqual([1])
+    expect(stack.map((entry) => entry.route)).toEqual(['pages/home/index'])
+    expect(browser.location.hash).toBe('#/pages/home/index')
+  })
+})
