@@ -113,8 +113,10 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     stack: () => stack.stack(),
     topRoute: () => stack.topRoute(),
     setTitle(title) {
-      if (!view.top) return
-      view.top.title.value = title
+      // the stack's top, not the shown screen: a screen may set its title while it loads
+      const top = renderer.screens.find((s) => s.context === stack.top())
+      if (!top) return
+      top.title.value = title
       document.title = title || map.window.title
     },
     pageScrollTo(scrollTop, duration) {
