@@ -181,6 +181,21 @@ describe('com-form state', () => {
     expect(await wrapper.vm.validate()).toBe(false)
   })
 
+  it.each<{ change: string; rules: FormRules }>([
+    { change: 'drops the field', rules: {} },
+    { change: 'leaves the field no rules', rules: { name: [] } },
+  ])('keeps a row message when new rules $change', async ({ rules }) => {
+    const model = reactive({ name: '' })
+    const wrapper = mountForm(model, { name: [{ required: true, tip: '请输入' }] }, [
+      { prop: 'name', label: '姓名', top: 100 },
+    ])
+    await wrapper.vm.validate()
+    wrapper.vm.setRules(rules)
+    expect(await wrapper.vm.validate()).toBe(true)
+    await nextTick()
+    expect(rowTexts(wrapper)).toEqual(['姓名请输入'])
+  })
+
   it('clears every row message', async () => {
     const model = reactive({ name: '', idCard: '' })
     const rules: FormRules = {
