@@ -14,7 +14,7 @@ export const EndpointConfig = {
   },
   /** Origin of the API server, where the agreement pages live. */
   get apiOrigin(): string {
-    return this.apiBaseURL.replace(/\/server\/?$/, '')
+    return new URL(this.apiBaseURL).origin
   },
 }
 
