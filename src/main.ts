@@ -2,10 +2,11 @@ import { startApp } from './App'
 import { manifest } from './manifest'
 import { installPlatform } from './platform'
 import { createWebHost } from './platform/web/host'
+import { simulatorEnabled } from './platform/web/simulator/enabled'
 import { screenMap } from './screens'
 
 const host = createWebHost(screenMap, {
-  simulator: import.meta.env.VITE_SIMULATOR !== '0',
+  simulator: simulatorEnabled(),
   appVersion: manifest.versionName,
   appVersionCode: manifest.versionCode,
 })
