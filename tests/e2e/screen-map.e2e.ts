@@ -2,6 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { screenMap } from '../../src/screens'
 import { startE2E, type E2E } from './support/harness'
 
+const hexToRgb = (hex: string) => {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16))
+  return `rgb(${r}, ${g}, ${b})`
+}
+
 let e2e: E2E
 beforeAll(async () => {
   e2e = await startE2E()
@@ -22,6 +27,12 @@ describe('screen map', () => {
       if (screen.titleBar === 'platform') {
         await expect(section.getByRole('heading', { level: 1 }).first().textContent()).resolves.toBe(
           screen.title || screenMap.window.title,
+        )
+      }
+      if (screen.titleButton) {
+        const button = section.getByRole('button', { name: screen.titleButton.text, exact: true })
+        expect(await button.evaluate((el) => getComputedStyle(el).color)).toBe(
+          hexToRgb(screen.titleButton.color),
         )
       }
     }
