@@ -113,5 +113,5 @@ function operationCall({ kind, path, arg, options }: OperationSpec) {
 }
 
 export const ServiceCatalogue = Object.freeze(
-  Object.fromEntries(Object.entries(operations).map(([name, spec]) => [name, operationCall(spec)])),
+  Object.fromEntries(Object.entries(operations).map(([name, operation]) => [name, operationCall(operation)])),
 ) as ServiceCatalogue
