@@ -19,7 +19,8 @@ type HookObserver = (hook: ScreenHook, entry: ScreenEntry) => void
 /**
  * The navigation stack: push, redirect, switch to tab, relaunch and back, with the screen lifecycle
  * they cause. Tab screens stay alive while hidden; pushed screens are unloaded when closed.
- * Operations run one after another, in call order.
+ * Operations run one after another, in call order. A new screen is mounted before anything is
+ * closed, so a screen that fails to load leaves the stack as it was.
  */
 export class PageStack implements Omit<Navigation, 'exitApp' | 'pageScrollTo' | 'setTitle'> {
   private readonly definitions: Map<string, ScreenDefinition>
@@ -68,8 +69,8 @@ export class PageStack implements Omit<Navigation, 'exitApp' | 'pageScrollTo' | 
     return this.enqueue(async () => {
       const { definition, query } = this.resolve(url, 'navigateTo', 'page')
       const channel = createOpenerChannel()
-      this.hook(this.top(), 'hide')
       const context = await this.open(definition, query, channel.opened)
+      this.hook(this.top(), 'hide')
       this.screens.push(context)
       this.start(context)
       return channel.opener
@@ -79,9 +80,9 @@ export class PageStack implements Omit<Navigation, 'exitApp' | 'pageScrollTo' | 
   redirect(url: string): Promise<void> {
     return this.enqueue(async () => {
       const { definition, query } = this.resolve(url, 'redirectTo', 'page')
+      const context = await this.open(definition, query, undefined)
       const leaving = this.screens.pop()
       if (leaving) this.close(leaving)
-      const context = await this.open(definition, query, undefined)
       this.screens.push(context)
       this.start(context)
     })
@@ -92,14 +93,15 @@ export class PageStack implements Omit<Navigation, 'exitApp' | 'pageScrollTo' | 
       const { definition } = this.resolve(url, 'switchTab', 'tab')
       const target = this.tabs.get(definition.route)
       if (this.screens.length === 1 && this.screens[0] === target) return
-      this.closeAllBut(target)
       if (target) {
+        this.closeAllBut(target)
         this.screens = [target]
         this.hook(target, 'show')
         this.renderer.changed()
         return
       }
       const context = await this.open(definition, {}, undefined)
+      this.closeAllBut(undefined)
       this.screens = [context]
       this.start(context)
     })
@@ -108,9 +110,12 @@ export class PageStack implements Omit<Navigation, 'exitApp' | 'pageScrollTo' | 
   reLaunch(url: string): Promise<void> {
     return this.enqueue(async () => {
       const { definition, query } = this.resolve(url, 'reLaunch', 'any')
-      const hiddenTabs = [...this.tabs.values()].filter((tab) => !this.screens.includes(tab))
-      for (const screen of [...[...this.screens].reverse(), ...hiddenTabs]) this.close(screen)
+      const closing = [
+        ...[...this.screens].reverse(),
+        ...[...this.tabs.values()].filter((tab) => !this.screens.includes(tab)),
+      ]
       const context = await this.open(definition, query, undefined)
+      for (const screen of closing) this.close(screen)
       this.screens = [context]
       this.start(context)
     })

@@ -14,6 +14,12 @@ const map: ScreenMap = {
     { route: 'pages/a', title: 'A', titleBar: 'platform', load },
     { route: 'pages/b', title: 'B', titleBar: 'platform', load },
     { route: 'pages/c', title: 'C', titleBar: 'platform', load },
+    {
+      route: 'pages/broken',
+      title: 'X',
+      titleBar: 'platform',
+      load: () => Promise.reject(new Error('chunk failed')),
+    },
   ],
 }
 
@@ -22,7 +28,8 @@ function setup() {
   const events: string[] = []
   const mounted: ScreenContext[] = []
   const renderer: ScreenRenderer = {
-    async mount(context) {
+    async mount(context, definition) {
+      await definition.load()
       mounted.push(context)
       for (const hook of ['load', 'show', 'ready', 'hide', 'unload'] as ScreenHook[]) {
         context.on(hook, (query) => {
@@ -129,6 +136,21 @@ describe('page stack', () => {
     // a refused navigation does not block the next one
     await s.stack.push('/pages/a')
     expect(s.routes()).toEqual(['home/index', 'a'])
+  })
+
+  it.each([
+    ['push', (s: PageStack) => s.push('/pages/broken')],
+    ['redirect', (s: PageStack) => s.redirect('/pages/broken')],
+    ['relaunch', (s: PageStack) => s.reLaunch('/pages/broken')],
+  ])('a screen that fails to load leaves the stack as it was (%s)', async (_name, step) => {
+    const s = setup()
+    await s.stack.reLaunch('/pages/home/index')
+    await s.stack.push('/pages/a')
+    s.take()
+    await expect(step(s.stack)).rejects.toThrow('chunk')
+    expect(s.take()).toEqual([])
+    expect(s.routes()).toEqual(['home/index', 'a'])
+    expect(s.mounted.map((c) => c.entry.route)).toEqual(['pages/home/index', 'pages/a'])
   })
 
   it('runs overlapping navigations one after another, in call order', async () => {
