@@ -18,7 +18,6 @@ export default defineConfig({
   },
   css: { postcss: { plugins: [rpxToCalc()] } },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
-  server: { proxy: { '/server': 'http://127.0.0.1:8080', '/__sandbox': 'http://127.0.0.1:8080' } },
   test: {
     environment: 'happy-dom',
     include: ['tests/unit/**/*.test.ts', 'tests/sandbox/**/*.test.ts'],
