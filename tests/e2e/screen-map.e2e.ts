@@ -50,6 +50,10 @@ describe('screen map', () => {
     await page.goBack()
     await expect.poll(() => page.url()).toContain('#/pages/mine/index')
     expect(await page.locator('section.screen[data-route="pages/ride/index"]').count()).toBe(0)
+    // the closed screen cannot come back: forward returns to where the passenger is
+    await page.goForward()
+    await expect.poll(() => page.url()).toContain('#/pages/mine/index')
+    expect(await page.locator('section.screen[data-route="pages/ride/index"]').count()).toBe(0)
     await page.context().close()
   })
 })

@@ -66,6 +66,13 @@ export function mirrorStackInHistory(
       return
     }
     const delta = depth - target
+    if (delta < 0) {
+      // forward again to a screen that was closed: it cannot come back, so return to where we are
+      travellingTo = depth
+      depth = target
+      history.go(delta)
+      return
+    }
     depth = target
     if (delta > 0) options.back(delta)
   })
