@@ -12,6 +12,7 @@ import {
   setCertified,
   setWechatOpenId,
 } from '../domain/passengers'
+import { issueToken } from '../domain/sessions'
 import { setWalletBalanceFen, walletBalanceFen, type WalletKind } from '../domain/wallets'
 import { InputError, isRecord, textFields } from '../lib/input'
 import { fenToYuan, yuanToFen } from '../lib/money'
@@ -104,5 +105,13 @@ export function passengerControl(api: FastifyInstance, world: World): void {
       if (!updated) throw new Error(`passenger ${mobile} vanished while being updated`)
       return view(db, updated)
     })()
+  })
+
+  // A signed-in session without going through a sign-in screen, for tests that start past sign-in.
+  api.post('/passengers/:mobile/session', (request, reply) => {
+    const { mobile } = textFields(request.params, ['mobile'])
+    const passenger = passengerByMobile(world.db, mobile)
+    if (!passenger) return reply.code(404).send({ error: `no passenger with mobile ${mobile}` })
+    return { token: issueToken(world.db, passenger.id, world.now()) }
   })
 }

@@ -10,8 +10,11 @@ export interface E2E {
     get<T = unknown>(path: string): Promise<T>
     post<T = unknown>(path: string, body?: unknown): Promise<T>
   }
-  /** Opens the app at a route (e.g. "pages/home/index") in a fresh phone-size browser context; `query` sets simulator switches. */
-  open(route: string, query?: Record<string, string>): Promise<Page>
+  /**
+   * Opens the app at a route (e.g. "pages/home/index") in a fresh phone-size browser context; `query` sets
+   * simulator switches; `signedInAs` starts the app with a session of that seeded passenger.
+   */
+  open(route: string, query?: Record<string, string>, options?: { signedInAs?: string }): Promise<Page>
   close(): Promise<void>
 }
 
@@ -51,8 +54,25 @@ export async function startE2E(): Promise<E2E> {
       get: (path) => call('GET', path),
       post: (path, body) => call('POST', path, body ?? {}),
     },
-    async open(route, query = {}) {
+    async open(route, query = {}, options = {}) {
       const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, locale: 'zh-CN' })
+      if (options.signedInAs) {
+        const { token } = await call<{ token: string }>(
+          'POST',
+          `/__sandbox/passengers/${options.signedInAs}/session`,
+          {},
+        )
+        // the app restores this session at start-up and reads the passenger's record itself
+        await context.addInitScript(
+          ({ key, saved }) => {
+            if (!localStorage.getItem(key)) localStorage.setItem(key, saved)
+          },
+          {
+            key: 'app:vomr-session',
+            saved: JSON.stringify({ user: { token, info: {}, tenantId: '', refreshToken: '' } }),
+          },
+        )
+      }
       const page = await context.newPage()
       page.on('pageerror', (error) => console.error(`[page error] ${error.message}`))
       const search = new URLSearchParams(query).toString()
