@@ -8,6 +8,7 @@ import { CONTROL_PREFIX, handleError } from './lib/errors'
 import { parseJsonBody } from './lib/input'
 import { accountRoutes } from './routes/account'
 import { authRoutes } from './routes/auth'
+import { homeControl, homePages, homeRoutes } from './routes/home'
 import { settingsRoutes } from './routes/settings'
 import { smsRoutes } from './routes/sms'
 import { World } from './world'
@@ -42,6 +43,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
       smsRoutes(api, world)
       accountRoutes(api, world)
       settingsRoutes(api, world)
+      homeRoutes(api, world)
     },
     { prefix: '/server' },
   )
@@ -50,9 +52,11 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
       worldControl(control, world)
       deviceControl(control, world)
       passengerControl(control, world)
+      homeControl(control, world)
     },
     { prefix: CONTROL_PREFIX },
   )
+  homePages(app)
   if (options.staticDir) await app.register(fastifyStatic, { root: resolve(options.staticDir) })
   return app
 }

@@ -11,7 +11,7 @@ import {
   type DeviceSimulation,
   type PermissionChoice,
 } from './simulator/device-model'
-import { simulatorEnabled } from './simulator/enabled'
+import { SIMULATOR } from './simulator/enabled'
 import { addSimulatorOverlay } from './simulator/overlays'
 import { addSimulatorSection } from './simulator/registry'
 import DeviceSection from './simulator/DeviceSection.vue'
@@ -97,7 +97,7 @@ export function createSimulatedDevice(
 
 /** The phone's location, permissions, dialler and map: simulated, or absent in a plain browser build. */
 export function createDevice(log: DeviceLog, appName: string): Device {
-  if (!simulatorEnabled()) {
+  if (!SIMULATOR) {
     return {
       requestPermissions: notOffered('requestPermissions'),
       hasPermission: () => false,

@@ -3,7 +3,7 @@ import type { Media } from '../contract/media'
 import type { DeviceLog } from '../contract/system'
 import { platformError } from '../contract/result'
 import { notOffered } from './unavailable'
-import { simulatorEnabled } from './simulator/enabled'
+import { SIMULATOR } from './simulator/enabled'
 import { addSimulatorOverlay } from './simulator/overlays'
 import ImageMenuSheet from './simulator/ImageMenuSheet.vue'
 import ImageViewer from './simulator/ImageViewer.vue'
@@ -47,7 +47,7 @@ export function createMedia(log: DeviceLog): Media {
     saveImageToAlbum: notOffered('saveImageToPhotosAlbum'),
     imageMenu: notOffered('imageMenu'),
   }
-  if (!simulatorEnabled()) return media
+  if (!SIMULATOR) return media
 
   addSimulatorOverlay(() =>
     state.menu === undefined

@@ -2,7 +2,7 @@ import { h, reactive } from 'vue'
 import type { WeChat } from '../contract/account'
 import { platformError } from '../contract/result'
 import { notOffered } from './unavailable'
-import { simulatorEnabled } from './simulator/enabled'
+import { SIMULATOR } from './simulator/enabled'
 import { addSimulatorOverlay } from './simulator/overlays'
 import { addSimulatorSection } from './simulator/registry'
 import { sandboxCall, textsOf } from './simulator/sandbox'
@@ -80,7 +80,7 @@ export function createWeChat(): WeChat {
     launchMiniProgram: notOffered('launchMiniProgram'),
     share: notOffered('share'),
   }
-  if (!simulatorEnabled()) return offline
+  if (!SIMULATOR) return offline
   const state = reactive(weChatSwitches(location.search))
   const { authorize, actions } = createSimulatedWeChatAuth(state, issueFromSandbox)
   addSimulatorSection({ name: 'wechat', title: '微信', component: () => h(WeChatSection, { state }), state })
