@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import { resolve } from 'node:path'
 import { deviceControl } from './control/device'
 import { passengerControl } from './control/passengers'
+import { wechatPayControl } from './control/wechatPay'
 import { worldControl } from './control/world'
 import { CONTROL_PREFIX, handleError } from './lib/errors'
 import { parseJsonBody } from './lib/input'
@@ -10,6 +11,7 @@ import { accountRoutes } from './routes/account'
 import { authRoutes } from './routes/auth'
 import { settingsRoutes } from './routes/settings'
 import { smsRoutes } from './routes/sms'
+import { webPageRoutes } from './routes/webPages'
 import { World } from './world'
 
 export interface SandboxOptions {
@@ -50,9 +52,11 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
       worldControl(control, world)
       deviceControl(control, world)
       passengerControl(control, world)
+      wechatPayControl(control, world)
     },
     { prefix: CONTROL_PREFIX },
   )
+  webPageRoutes(app)
   if (options.staticDir) await app.register(fastifyStatic, { root: resolve(options.staticDir) })
   return app
 }
