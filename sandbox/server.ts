@@ -3,11 +3,14 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import { resolve } from 'node:path'
 import { deviceControl } from './control/device'
 import { passengerControl } from './control/passengers'
+import { supportControl } from './control/support'
 import { worldControl } from './control/world'
 import { CONTROL_PREFIX, handleError } from './lib/errors'
 import { parseJsonBody } from './lib/input'
 import { accountRoutes } from './routes/account'
 import { authRoutes } from './routes/auth'
+import { complaintRoutes } from './routes/complaints'
+import { noticeRoutes } from './routes/notices'
 import { settingsRoutes } from './routes/settings'
 import { smsRoutes } from './routes/sms'
 import { World } from './world'
@@ -42,6 +45,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
       smsRoutes(api, world)
       accountRoutes(api, world)
       settingsRoutes(api, world)
+      noticeRoutes(api, world)
+      complaintRoutes(api, world)
     },
     { prefix: '/server' },
   )
@@ -50,6 +55,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
       worldControl(control, world)
       deviceControl(control, world)
       passengerControl(control, world)
+      supportControl(control, world)
     },
     { prefix: CONTROL_PREFIX },
   )
