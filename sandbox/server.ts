@@ -1,6 +1,7 @@
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import { resolve } from 'node:path'
+import { cardControl } from './control/cards'
 import { deviceControl } from './control/device'
 import { passengerControl } from './control/passengers'
 import { supportControl } from './control/support'
@@ -9,6 +10,7 @@ import { CONTROL_PREFIX, handleError } from './lib/errors'
 import { parseJsonBody } from './lib/input'
 import { accountRoutes } from './routes/account'
 import { authRoutes } from './routes/auth'
+import { cardRoutes } from './routes/cards'
 import { complaintRoutes } from './routes/complaints'
 import { noticeRoutes } from './routes/notices'
 import { settingsRoutes } from './routes/settings'
@@ -45,6 +47,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
       smsRoutes(api, world)
       accountRoutes(api, world)
       settingsRoutes(api, world)
+      cardRoutes(api, world)
       noticeRoutes(api, world)
       complaintRoutes(api, world)
     },
@@ -55,6 +58,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
       worldControl(control, world)
       deviceControl(control, world)
       passengerControl(control, world)
+      cardControl(control, world)
       supportControl(control, world)
     },
     { prefix: CONTROL_PREFIX },
