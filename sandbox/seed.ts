@@ -2,6 +2,7 @@ import { PRIVACY_POLICY_HTML, USER_AGREEMENT_HTML } from './content/agreements'
 import type { Db } from './db'
 import type { AdSwitch } from './domain/passengers'
 import { publishVersion, type PublishedVersion } from './domain/versions'
+import { seedApplications } from './seed/applications'
 import { seedCards } from './seed/cards'
 import { seedSupport } from './seed/support'
 
@@ -138,6 +139,7 @@ export function seed(db: Db, now: number): void {
 
     publishVersion(db, FIRST_VERSION, now)
     seedCards(db, now)
+    seedApplications(db, now)
     seedSupport(db, now, { main: 10001, other: 10003 })
   })()
 }

@@ -9,6 +9,7 @@ import { worldControl } from './control/world'
 import { CONTROL_PREFIX, handleError } from './lib/errors'
 import { parseJsonBody } from './lib/input'
 import { accountRoutes } from './routes/account'
+import { applicationRoutes } from './routes/applications'
 import { authRoutes } from './routes/auth'
 import { cardRoutes } from './routes/cards'
 import { complaintRoutes } from './routes/complaints'
@@ -48,6 +49,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
       accountRoutes(api, world)
       settingsRoutes(api, world)
       cardRoutes(api, world)
+      applicationRoutes(api, world)
       noticeRoutes(api, world)
       complaintRoutes(api, world)
     },

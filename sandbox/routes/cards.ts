@@ -19,24 +19,11 @@ import {
 import type { Passenger } from '../domain/passengers'
 import { type Envelope, fail, ok } from '../lib/envelope'
 import { isValidIdNumber } from '../lib/identity'
-import { isRecord } from '../lib/input'
+import { optionalText as text, pageOf } from '../lib/input'
 import { fenToYuan } from '../lib/money'
 import { signedIn } from '../lib/signedIn'
 import { chinaDateTime } from '../lib/time'
 import type { World } from '../world'
-
-function text(source: unknown, name: string): string {
-  const value = isRecord(source) ? source[name] : undefined
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return typeof value === 'string' ? value.trim() : ''
-}
-
-function pageOf(query: unknown): { pageNum: number; pageSize: number } | undefined {
-  const pageNum = Number(text(query, 'pageNum'))
-  const pageSize = Number(text(query, 'pageSize'))
-  const valid = (n: number, max: number) => Number.isInteger(n) && n >= 1 && n <= max
-  return valid(pageNum, 100_000) && valid(pageSize, 100) ? { pageNum, pageSize } : undefined
-}
 
 /** The holder's name as a passenger may see it: in full on their own cards, masked on anybody else's. */
 function holderName(card: BusCard, passenger: Passenger): string {
