@@ -4,6 +4,7 @@ import { resolve } from 'node:path'
 import { cardControl } from './control/cards'
 import { deviceControl } from './control/device'
 import { passengerControl } from './control/passengers'
+import { supportControl } from './control/support'
 import { worldControl } from './control/world'
 import { CONTROL_PREFIX, handleError } from './lib/errors'
 import { parseJsonBody } from './lib/input'
@@ -11,6 +12,8 @@ import { accountRoutes } from './routes/account'
 import { applicationRoutes } from './routes/applications'
 import { authRoutes } from './routes/auth'
 import { cardRoutes } from './routes/cards'
+import { complaintRoutes } from './routes/complaints'
+import { noticeRoutes } from './routes/notices'
 import { settingsRoutes } from './routes/settings'
 import { smsRoutes } from './routes/sms'
 import { World } from './world'
@@ -47,6 +50,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
       settingsRoutes(api, world)
       cardRoutes(api, world)
       applicationRoutes(api, world)
+      noticeRoutes(api, world)
+      complaintRoutes(api, world)
     },
     { prefix: '/server' },
   )
@@ -56,6 +61,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
       deviceControl(control, world)
       passengerControl(control, world)
       cardControl(control, world)
+      supportControl(control, world)
     },
     { prefix: CONTROL_PREFIX },
   )
