@@ -235,10 +235,15 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
       if (simulator) exposeSimulator(simulator)
       launched.fire()
       shown.fire()
-      document.addEventListener('visibilitychange', () =>
-        document.visibilityState === 'visible' ? shown.fire() : hidden.fire(),
-      )
-      history.replaceState({ depth: 1 }, '')
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') {
+          shown.fire()
+          stack.appShown()
+        } else {
+          stack.appHidden()
+          hidden.fire()
+        }
+      })
       openAddress(addressMirror.initialUrl() ?? '/' + map.entry)
     },
   }
