@@ -8,8 +8,11 @@ import { CONTROL_PREFIX, handleError } from './lib/errors'
 import { parseJsonBody } from './lib/input'
 import { accountRoutes } from './routes/account'
 import { authRoutes } from './routes/auth'
+import { packageRoutes } from './routes/packages'
+import { profileRoutes } from './routes/profile'
 import { settingsRoutes } from './routes/settings'
 import { smsRoutes } from './routes/sms'
+import { uploadRoutes } from './routes/uploads'
 import { World } from './world'
 
 export interface SandboxOptions {
@@ -42,6 +45,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
       smsRoutes(api, world)
       accountRoutes(api, world)
       settingsRoutes(api, world)
+      profileRoutes(api, world)
+      await api.register((scope) => uploadRoutes(scope, world))
     },
     { prefix: '/server' },
   )
@@ -53,6 +58,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
     },
     { prefix: CONTROL_PREFIX },
   )
+  packageRoutes(app)
   if (options.staticDir) await app.register(fastifyStatic, { root: resolve(options.staticDir) })
   return app
 }

@@ -198,7 +198,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     device: createDevice(log, map.window.title),
     media: createMedia(log),
     webviews: createWebViews(),
-    packages: createPackages(),
+    packages: createPackages(log, () => networkType() === 'none'),
   }
 
   const host: HostState = {
