@@ -196,7 +196,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     unionpay: createUnionPay(),
     push: createPush(),
     device: createDevice(log, map.window.title),
-    media: createMedia(log),
+    media: createMedia(log, feedback),
     webviews: createWebViews(),
     packages: createPackages(log, () => networkType() === 'none'),
   }
