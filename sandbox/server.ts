@@ -4,6 +4,8 @@ import { resolve } from 'node:path'
 import { cardControl } from './control/cards'
 import { deviceControl } from './control/device'
 import { passengerControl } from './control/passengers'
+import { wechatPayControl } from './control/wechatPay'
+import { supportControl } from './control/support'
 import { worldControl } from './control/world'
 import { SESSION_IDLE_MS } from './constants'
 import { guardControl } from './control/guard'
@@ -13,8 +15,14 @@ import { accountRoutes } from './routes/account'
 import { applicationRoutes } from './routes/applications'
 import { authRoutes } from './routes/auth'
 import { cardRoutes } from './routes/cards'
+import { complaintRoutes } from './routes/complaints'
+import { noticeRoutes } from './routes/notices'
+import { packageRoutes } from './routes/packages'
+import { profileRoutes } from './routes/profile'
 import { settingsRoutes } from './routes/settings'
 import { smsRoutes } from './routes/sms'
+import { uploadRoutes } from './routes/uploads'
+import { webPageRoutes } from './routes/webPages'
 import { World } from './world'
 
 export interface SandboxOptions {
@@ -67,21 +75,29 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
       settingsRoutes(api, world)
       cardRoutes(api, world)
       applicationRoutes(api, world)
+      noticeRoutes(api, world)
+      complaintRoutes(api, world)
+      profileRoutes(api, world)
+      await api.register((scope) => uploadRoutes(scope, world))
     },
     { prefix: '/server' },
   )
-  if (options.control) {
-    await app.register(
-      async (control) => {
-        guardControl(control)
-        worldControl(control, world)
-        deviceControl(control, world)
-        passengerControl(control, world)
-        cardControl(control, world)
-      },
-      { prefix: CONTROL_PREFIX },
-    )
-  }
+  await app.register(
+    async (control) => {
+      // development and tests only: without the setting nothing is mounted here
+      if (!options.control) return
+      guardControl(control)
+      worldControl(control, world)
+      deviceControl(control, world)
+      passengerControl(control, world)
+      wechatPayControl(control, world)
+      cardControl(control, world)
+      supportControl(control, world)
+    },
+    { prefix: CONTROL_PREFIX },
+  )
+  webPageRoutes(app)
+  packageRoutes(app)
   if (options.staticDir) await app.register(fastifyStatic, { root: resolve(options.staticDir) })
   return app
 }
