@@ -15,8 +15,11 @@ import { authRoutes } from './routes/auth'
 import { cardRoutes } from './routes/cards'
 import { complaintRoutes } from './routes/complaints'
 import { noticeRoutes } from './routes/notices'
+import { packageRoutes } from './routes/packages'
+import { profileRoutes } from './routes/profile'
 import { settingsRoutes } from './routes/settings'
 import { smsRoutes } from './routes/sms'
+import { uploadRoutes } from './routes/uploads'
 import { webPageRoutes } from './routes/webPages'
 import { World } from './world'
 
@@ -54,6 +57,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
       applicationRoutes(api, world)
       noticeRoutes(api, world)
       complaintRoutes(api, world)
+      profileRoutes(api, world)
+      await api.register((scope) => uploadRoutes(scope, world))
     },
     { prefix: '/server' },
   )
@@ -69,6 +74,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
     { prefix: CONTROL_PREFIX },
   )
   webPageRoutes(app)
+  packageRoutes(app)
   if (options.staticDir) await app.register(fastifyStatic, { root: resolve(options.staticDir) })
   return app
 }

@@ -209,9 +209,9 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     unionpay: createUnionPay(),
     push: createPush(),
     device: phone.device,
-    media: createMedia(log),
+    media: createMedia(log, feedback),
     webviews: webviews.webviews,
-    packages: createPackages(),
+    packages: createPackages(log, () => networkType() === 'none'),
   }
 
   const host: HostState = {
