@@ -78,12 +78,3 @@ export function adClicks(db: Db): { id: number; placement: AdPlacement; title: s
     )
     .all()
 }
-
-/** Unread notices light the home screen's bell; the notice table comes with the message centre. */
-export function hasUnreadNotice(db: Db, passengerId: number): boolean {
-  const table = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'notices'").get()
-  if (!table) return false
-  return !!db
-    .prepare<[number]>('SELECT 1 FROM notices WHERE passenger_id = ? AND read_at IS NULL LIMIT 1')
-    .get(passengerId)
-}

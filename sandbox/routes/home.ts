@@ -1,15 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { homePicture } from '../content/homeArt'
 import { customerServicePage, promotionPage } from '../content/homePages'
-import {
-  adClicks,
-  countAdClick,
-  hasUnreadNotice,
-  homeAds,
-  homeBroadcast,
-  partnerServices,
-  type HomeAd,
-} from '../domain/home'
+import { adClicks, countAdClick, homeAds, homeBroadcast, partnerServices, type HomeAd } from '../domain/home'
+import { hasUnreadNotices } from '../domain/notices'
 import { fail, ok } from '../lib/envelope'
 import { textFields } from '../lib/input'
 import { signedIn } from '../lib/signedIn'
@@ -45,7 +38,7 @@ export function homeRoutes(api: FastifyInstance, world: World): void {
 
   api.get(
     '/app/home/check/new/notice',
-    signedIn(world, (_request, passenger) => ok(hasUnreadNotice(world.db, passenger.id))),
+    signedIn(world, (_request, passenger) => ok(hasUnreadNotices(world.db, passenger.id))),
   )
 }
 

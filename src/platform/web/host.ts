@@ -25,7 +25,7 @@ import { SIMULATOR } from './simulator/enabled'
 import { exposeSimulator } from './simulator/registry'
 import { createSimulatorState, type SimulatorState } from './simulator/state'
 import { createWebStorage } from './storage'
-import { createWebViews } from './webviews'
+import { createWebViewHost, type WebViewHost } from './webviews'
 import HostShell from './HostShell.vue'
 
 /** Phone frame size in CSS px (a common 375-wide phone). */
@@ -43,6 +43,7 @@ export interface HostState {
   view: { top: MountedScreen | undefined; depth: number }
   /** Each screen's scrolling body, registered by its view. */
   scrollers: Map<ScreenContext, HTMLElement>
+  webviews: WebViewHost
 }
 
 /** The system browser opens web pages only. */
@@ -168,6 +169,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
   }
 
   const wechat = withWeChatHandoffs(createWeChat())
+  const phone = createDevice(log, map.window.title, () => simulator?.os ?? 'android')
   const system: System = {
     info(): SystemInfo {
       const { width, height } = frame()
@@ -194,7 +196,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     isAppInstalled: ({ packageName, urlScheme }) =>
       (packageName === 'com.tencent.mm' || urlScheme === 'weixin://') && wechat.isInstalled(),
     async openAppSettings() {
-      log.info('open app settings')
+      phone.openAppSettings()
     },
     async setClipboard(text) {
       await navigator.clipboard.writeText(text)
@@ -202,11 +204,22 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     defaultOrigin: () => location.origin,
   }
 
+  const storage = createWebStorage()
+  const webviews = createWebViewHost({
+    log,
+    storage,
+    topScreen: () => stack.top()?.entry.id,
+    origin: location.origin,
+  })
+  stack.onScreenHook((hook, entry) => {
+    if (hook === 'unload') webviews.closeScreen(entry.id)
+  })
+
   const platform: Platform = {
     navigation,
     app,
     feedback,
-    storage: createWebStorage(),
+    storage,
     http: createWebHttp({ offline: () => networkType() === 'none' }),
     network,
     system,
@@ -218,10 +231,10 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     alipay: createAlipay(),
     unionpay: createUnionPay(),
     push: createPush(),
-    device: createDevice(log, map.window.title),
-    media: createMedia(log),
-    webviews: createWebViews(),
-    packages: createPackages(),
+    device: phone.device,
+    media: createMedia(log, feedback),
+    webviews: webviews.webviews,
+    packages: createPackages(log, () => networkType() === 'none'),
   }
 
   const host: HostState = {
@@ -233,6 +246,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     frame,
     view,
     scrollers,
+    webviews,
   }
 
   return {
@@ -245,10 +259,15 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
       if (SIMULATOR && simulator) exposeSimulator(simulator)
       launched.fire()
       shown.fire()
-      document.addEventListener('visibilitychange', () =>
-        document.visibilityState === 'visible' ? shown.fire() : hidden.fire(),
-      )
-      history.replaceState({ depth: 1 }, '')
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') {
+          shown.fire()
+          stack.appShown()
+        } else {
+          stack.appHidden()
+          hidden.fire()
+        }
+      })
       openAddress(addressMirror.initialUrl() ?? '/' + map.entry)
     },
   }
