@@ -187,7 +187,11 @@ describe('com-upload', () => {
     await remove(wrapper, 0)
     expect(tiles(wrapper)).toHaveLength(2)
     await remove(wrapper, 0)
-    expect(test.control.modals.at(-1)).toEqual({ title: '操作提示', content: '确定删除此项吗？' })
+    expect(test.control.modals.at(-1)).toEqual({
+      title: '操作提示',
+      content: '确定删除此项吗？',
+      confirmColor: '#21847A',
+    })
     expect(uploads.map((u) => u.aborted)).toEqual([true, false])
     expect(tiles(wrapper)).toHaveLength(1)
     uploads[1]!.answer(ok('http://s/two.png'))
