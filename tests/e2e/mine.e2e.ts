@@ -12,6 +12,9 @@ beforeAll(async () => {
 afterAll(() => e2e.close())
 beforeEach(() => e2e.sandbox.reset())
 
+/** Centred popups fade in; a scan during the fade would measure half-transparent text. */
+const settle = (page: Page) => page.waitForTimeout(400)
+
 const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
 
 it('the mine tab, settings and about us pass the scan; signed out, the header offers sign-in', async () => {
@@ -20,6 +23,7 @@ it('the mine tab, settings and about us pass the scan; signed out, the header of
   await expectAccessible(page)
   await page.getByRole('button', { name: '分享' }).click()
   await page.getByRole('button', { name: '朋友圈' }).waitFor()
+  await settle(page)
   await expectAccessible(page)
   await page.getByRole('button', { name: '取消' }).click()
 
@@ -34,11 +38,13 @@ it('the mine tab, settings and about us pass the scan; signed out, the header of
   await expectAccessible(page)
   await page.getByRole('button', { name: '注销账号' }).click()
   await page.getByText('取消注销').waitFor()
+  await settle(page)
   await expectAccessible(page)
   await page.getByText('取消注销').click()
 
   await page.getByRole('button', { name: '退出登录' }).click()
   await page.getByText('坚持退出').waitFor()
+  await settle(page)
   await expectAccessible(page)
   await page.getByText('坚持退出').click()
   await screen(page, 'pages/home/index').waitFor()
