@@ -2,6 +2,7 @@ import { PRIVACY_POLICY_HTML, USER_AGREEMENT_HTML } from './content/agreements'
 import type { Db } from './db'
 import type { AdSwitch } from './domain/passengers'
 import { publishVersion, type PublishedVersion } from './domain/versions'
+import { seedPayments } from './seed/payments'
 
 interface SeedPassenger {
   id: number
@@ -135,5 +136,6 @@ export function seed(db: Db, now: number): void {
     ).run({ ...SETTINGS, privateAgreement: PRIVACY_POLICY_HTML, userAgreement: USER_AGREEMENT_HTML })
 
     publishVersion(db, FIRST_VERSION, now)
+    seedPayments(db)
   })()
 }

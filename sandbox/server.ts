@@ -8,6 +8,8 @@ import { CONTROL_PREFIX, handleError } from './lib/errors'
 import { parseJsonBody } from './lib/input'
 import { accountRoutes } from './routes/account'
 import { authRoutes } from './routes/auth'
+import { payPageRoutes } from './routes/payPages'
+import { paymentRoutes } from './routes/payments'
 import { settingsRoutes } from './routes/settings'
 import { smsRoutes } from './routes/sms'
 import { World } from './world'
@@ -42,9 +44,11 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
       smsRoutes(api, world)
       accountRoutes(api, world)
       settingsRoutes(api, world)
+      paymentRoutes(api, world)
     },
     { prefix: '/server' },
   )
+  await app.register(async (pages) => payPageRoutes(pages, world))
   await app.register(
     async (control) => {
       worldControl(control, world)
