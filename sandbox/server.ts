@@ -1,17 +1,25 @@
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import { resolve } from 'node:path'
+import { cardControl } from './control/cards'
 import { deviceControl } from './control/device'
 import { passengerControl } from './control/passengers'
+import { wechatPayControl } from './control/wechatPay'
+import { supportControl } from './control/support'
 import { worldControl } from './control/world'
 import { CONTROL_PREFIX, handleError } from './lib/errors'
 import { parseJsonBody } from './lib/input'
 import { accountRoutes } from './routes/account'
+import { applicationRoutes } from './routes/applications'
 import { authRoutes } from './routes/auth'
+import { cardRoutes } from './routes/cards'
+import { complaintRoutes } from './routes/complaints'
+import { noticeRoutes } from './routes/notices'
 import { payPageRoutes } from './routes/payPages'
 import { paymentRoutes } from './routes/payments'
 import { settingsRoutes } from './routes/settings'
 import { smsRoutes } from './routes/sms'
+import { webPageRoutes } from './routes/webPages'
 import { World } from './world'
 
 export interface SandboxOptions {
@@ -44,6 +52,10 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
       smsRoutes(api, world)
       accountRoutes(api, world)
       settingsRoutes(api, world)
+      cardRoutes(api, world)
+      applicationRoutes(api, world)
+      noticeRoutes(api, world)
+      complaintRoutes(api, world)
       paymentRoutes(api, world)
     },
     { prefix: '/server' },
@@ -54,9 +66,13 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
       worldControl(control, world)
       deviceControl(control, world)
       passengerControl(control, world)
+      wechatPayControl(control, world)
+      cardControl(control, world)
+      supportControl(control, world)
     },
     { prefix: CONTROL_PREFIX },
   )
+  webPageRoutes(app)
   if (options.staticDir) await app.register(fastifyStatic, { root: resolve(options.staticDir) })
   return app
 }
