@@ -1,8 +1,8 @@
 import type { Db } from '../db'
 import { fenToYuan } from '../lib/money'
 import { signFields } from '../lib/paySign'
-import { randomToken } from '../lib/secrets'
-import { type PayOrder, setChannelRef, tradeNumber } from './payments'
+import { type PayOrder, setChannelRef, settleOrder, tradeNumber } from './payments'
+import { createWeChatOrder, registerWeChatSettlement } from './wechatPay'
 
 /*
  * What each channel hands the app for an order (`payResult`), as the channels' server-side
@@ -60,19 +60,24 @@ export function unionPayTn(db: Db, order: PayOrder, now: number): string {
   return tn
 }
 
+/** WeChat's order for a wallet top-up; paying it settles the top-up order it refers to. */
+export const WECHAT_PURPOSE = 'wallet-recharge'
+registerWeChatSettlement(WECHAT_PURPOSE, (db, paid, now) => void settleOrder(db, paid.reference, now))
+
 /** WeChat Pay's app-payment parameters, as this server's JSON text with WeChat's own spellings. */
 export function weChatParams(db: Db, order: PayOrder, now: number): string {
-  const prepayid = 'wx' + tradeNumber('', now)
-  setChannelRef(db, order.orderNo, prepayid)
-  const fields = {
-    appid: 'wx-sandbox-quenlo',
-    partnerid: '1900000109',
-    prepayid,
-    package: 'Sign=WXPay',
-    noncestr: randomToken(16),
-    timestamp: String(Math.floor(now / 1000)),
-  }
-  const sign = signFields(fields)
+  const fields = createWeChatOrder(
+    db,
+    {
+      passengerId: order.passengerId,
+      purpose: WECHAT_PURPOSE,
+      reference: order.orderNo,
+      amountFen: order.amountFen,
+      body: ORDER_SUBJECT,
+    },
+    now,
+  )
+  setChannelRef(db, order.orderNo, fields.prepayid)
   return JSON.stringify({
     appId: fields.appid,
     partnerId: fields.partnerid,
@@ -80,7 +85,7 @@ export function weChatParams(db: Db, order: PayOrder, now: number): string {
     package: fields.package,
     nonceStr: fields.noncestr,
     timeStamp: Number(fields.timestamp),
-    paySign: sign,
+    paySign: fields.sign,
   })
 }
 

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db'
+import { addRechargeRecord } from './walletRecords'
 import type { WalletKind } from './wallets'
 
 export const PAY_WAYS = ['balance', 'alipay', 'quick', 'wechat', 'bank'] as const
@@ -134,6 +135,14 @@ export function settleOrder(db: Db, orderNo: string, now: number): Settlement {
       `INSERT INTO wallets (passenger_id, kind, balance_fen) VALUES (?, ?, ?)
        ON CONFLICT (passenger_id, kind) DO UPDATE SET balance_fen = balance_fen + excluded.balance_fen`,
     ).run(order.passengerId, order.wallet, order.amountFen)
+    addRechargeRecord(db, {
+      passengerId: order.passengerId,
+      wallet: order.wallet,
+      amountFen: order.amountFen,
+      channel: order.payWay,
+      orderNo: order.orderNo,
+      time: now,
+    })
     return 'settled'
   })()
 }

@@ -130,7 +130,7 @@ export function payPageRoutes(app: FastifyInstance, world: World): void {
     return html(reply, alipayReturnPage(order.orderNo))
   })
 
-  /** What the Alipay, UnionPay and WeChat apps on the phone ask their servers, and then pay. */
+  /** What the Alipay and UnionPay apps on the phone ask their servers, and then pay. */
   const appChannel = (path: string, payWay: PayWay, refName: string) => {
     app.get(`${path}/order`, (request, reply) => {
       const order = orderByChannelRef(world.db, payWay, queryText(request, refName))
@@ -138,7 +138,6 @@ export function payPageRoutes(app: FastifyInstance, world: World): void {
     })
     app.post(`${path}/pay`, (request, reply) => {
       const fields = fieldsOf(request.body)
-      if (payWay === 'wechat' && !verifyFields(fields)) return refuse(reply, 400, 'invalid-signature')
       const order = orderByChannelRef(world.db, payWay, fields[refName] ?? '')
       if (!order) return refuse(reply, 404, 'no such order')
       return { settlement: settleOrder(world.db, order.orderNo, world.now()) }
@@ -146,7 +145,6 @@ export function payPageRoutes(app: FastifyInstance, world: World): void {
   }
   appChannel('/alipay/app', 'alipay', 'trade_no')
   appChannel('/unionpay/app', 'quick', 'tn')
-  appChannel('/wechatpay/app', 'wechat', 'prepayid')
 
   app.get(CHANNEL_PATHS.bankPage, (request, reply) => {
     const orderNo = queryText(request, 'order_no')

@@ -1,6 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { type Envelope, type Harness, startSandbox } from './support'
+import { openDatabase } from '../../sandbox/db'
+import { createOrder, settleOrder } from '../../sandbox/domain/payments'
+import { walletBalanceFen } from '../../sandbox/domain/wallets'
+import { type Envelope, type Harness, START, startSandbox } from './support'
 
 let sandbox: Harness
 let token: string
@@ -174,23 +177,14 @@ describe('UnionPay, WeChat Pay and the bank page', () => {
     expect((await balances()).ride).toBe(56.5)
   })
 
-  it('hands out WeChat parameters as JSON text and settles only an order signed by the server', async () => {
+  it('hands out WeChat parameters as JSON text; WeChat settles the order once, and only as signed', async () => {
     const { payResult } = await order('wechat', 10, 'consume_wallet')
     const params = JSON.parse(payResult) as Record<string, string | number>
-    const record = {
-      appid: String(params.appId),
-      partnerid: String(params.partnerId),
-      prepayid: String(params.prepayId),
-      package: String(params.package),
-      noncestr: String(params.nonceStr),
-      timestamp: String(params.timeStamp),
-      sign: String(params.paySign),
-    }
-    const forged = await sandbox.post('/wechatpay/app/pay', { ...record, partnerid: '1' })
-    expect(forged.status).toBe(400)
-    expect((await sandbox.post<{ settlement: string }>('/wechatpay/app/pay', record)).body.settlement).toBe(
-      'settled',
-    )
+    expect(typeof params.timeStamp).toBe('number')
+    const pay = (sign: unknown) => sandbox.post('/__sandbox/wechat/pay', { prepayid: params.prepayId, sign })
+    expect((await pay('forged')).status).toBe(400)
+    expect((await pay(params.paySign)).status).toBe(200)
+    expect((await pay(params.paySign)).status).toBe(400)
     expect(await balances()).toEqual({ ride: 36.5, consume: 138 })
   })
 
@@ -207,5 +201,42 @@ describe('UnionPay, WeChat Pay and the bank page', () => {
       expect(answer.statusCode).toBe(200)
     }
     expect((await balances()).ride).toBe(66.5)
+  })
+})
+
+describe('settlement', () => {
+  it('credits the wallet and writes one recharge record, however often it is notified', () => {
+    const db = openDatabase(':memory:', START)
+    try {
+      const order = createOrder(
+        db,
+        { passengerId: 10003, wallet: 'transit_wallet', payWay: 'quick', amountFen: 2000 },
+        START,
+      )
+      expect([1, 2, 3].map(() => settleOrder(db, order.orderNo, START + 1000))).toEqual([
+        'settled',
+        'already-paid',
+        'already-paid',
+      ])
+      expect(settleOrder(db, 'QL-unknown', START)).toBe('unknown')
+      expect(walletBalanceFen(db, 10003, 'transit_wallet')).toBe(120 + 2000)
+      const records = db
+        .prepare(
+          'SELECT passenger_id, wallet, amount_fen, channel, order_no, time FROM wallet_recharges WHERE order_no = ?',
+        )
+        .all(order.orderNo)
+      expect(records).toEqual([
+        {
+          passenger_id: 10003,
+          wallet: 'transit_wallet',
+          amount_fen: 2000,
+          channel: 'quick',
+          order_no: order.orderNo,
+          time: START + 1000,
+        },
+      ])
+    } finally {
+      db.close()
+    }
   })
 })

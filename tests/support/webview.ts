@@ -1,43 +1,57 @@
-import type { KeyValueStorage, WebViewHandle } from '@/platform'
-import { pageStorage } from '@/platform/page-storage'
+import type { KeyValueStorage } from '@/platform'
+import type { TestWebView } from './platform'
 
-/** The globals of the page a fake web view shows, with the app's storage as pages reach it. */
-export type FakePage = Record<string, unknown> & { plus: { storage: ReturnType<typeof pageStorage> } }
-
-export interface FakeWebView {
-  handle: WebViewHandle
-  /** Every script evaluated, in order. */
-  scripts: string[]
-  page(): FakePage
-  /** Show a new page: its globals start empty. */
-  navigate(): void
-  closed(): boolean
+/** The app's storage as pages reach it (`webviewHost.storage`): text values. */
+function pageStorage(storage: KeyValueStorage) {
+  return {
+    getItem(key: string): string | null {
+      const value = storage.get(key)
+      if (value === undefined) return null
+      return typeof value === 'string' ? value : JSON.stringify(value)
+    },
+    setItem: (key: string, value: string) => storage.set(key, String(value)),
+    removeItem: (key: string) => storage.remove(key),
+    keys: () => storage.keys(),
+  }
 }
 
-/** A web view whose page is a plain object; scripts run against it as `window`. */
-export function createFakeWebView(storage: KeyValueStorage): FakeWebView {
-  const freshPage = (): FakePage => ({ plus: { storage: pageStorage(storage) } })
-  let page = freshPage()
-  let closed = false
-  const scripts: string[] = []
-  const handle: WebViewHandle = {
-    evalJS(script) {
-      scripts.push(script)
-      new Function('window', script)(page)
-    },
-    onMessage: () => () => {},
-    onOverrideUrl: () => () => {},
-    close() {
-      closed = true
-    },
+export type PageGlobals = Record<string, unknown>
+
+export interface ScriptedPage {
+  /** The globals of the page shown now. */
+  globals(): PageGlobals
+  /** Show another page: fresh globals, a new address, and the loaded event. */
+  navigate(url: string, extra?: PageGlobals): void
+  /** Call the injected page side. */
+  emit(action: string, payload?: unknown): void
+}
+
+/**
+ * Lets a test double's web view run the scripts the app evaluates, against a page made of plain globals
+ * (`window` in the script) that reaches the app's storage as pages do.
+ */
+export function runScripts(view: TestWebView, storage: KeyValueStorage): ScriptedPage {
+  const fresh = (extra: PageGlobals = {}): PageGlobals => ({
+    webviewHost: { storage: pageStorage(storage) },
+    ...extra,
+  })
+  let page = fresh()
+  let address = view.options.url
+  const record = view.evalJS
+  view.evalJS = (script) => {
+    record(script)
+    if (!view.closed) new Function('window', script)(page)
   }
+  view.currentUrl = () => address
   return {
-    handle,
-    scripts,
-    page: () => page,
-    navigate() {
-      page = freshPage()
+    globals: () => page,
+    navigate(url, extra) {
+      page = fresh(extra)
+      address = url
+      view.load(url)
     },
-    closed: () => closed,
+    emit(action, payload) {
+      ;(page.PlusHelper as { emit(action: string, payload?: unknown): void }).emit(action, payload)
+    },
   }
 }

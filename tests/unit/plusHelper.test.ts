@@ -1,23 +1,25 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { actionOfKey, injectionScript, PlusHelper, uniqueKey } from '@/common/util/plusHelper'
-import { useTestPlatform, type TestPlatform } from '../support/platform'
-import { createFakeWebView, type FakeWebView } from '../support/webview'
+import { useTestPlatform, type TestPlatform, type TestWebView } from '../support/platform'
+import { runScripts, type ScriptedPage } from '../support/webview'
 
 let platform: TestPlatform
-let view: FakeWebView
+let view: TestWebView
+let page: ScriptedPage
 
 beforeEach(() => {
   vi.useFakeTimers()
   platform = useTestPlatform()
-  view = createFakeWebView(platform.storage)
+  platform.webviews.open({ url: '/static/page.html', hidden: true })
+  view = platform.control.webviews[0]!
+  page = runScripts(view, platform.storage)
 })
 
-type Emit = (action: string, payload?: unknown) => void
-const emit: Emit = (action, payload) => (view.page().PlusHelper as { emit: Emit }).emit(action, payload)
+const emit = (action: string, payload?: unknown) => page.emit(action, payload)
 
 /** A watching helper whose page side has been injected once. */
 function watching(): PlusHelper {
-  const helper = new PlusHelper(view.handle).init()
+  const helper = new PlusHelper(view).init()
   vi.advanceTimersByTime(100)
   return helper
 }
@@ -43,13 +45,13 @@ describe('evalJS', () => {
   const runs = () => view.scripts.filter((s) => s === TICK).length
 
   it('runs once without options and returns nothing', () => {
-    const helper = new PlusHelper(view.handle)
+    const helper = new PlusHelper(view)
     expect(helper.evalJS(TICK)).toBeUndefined()
     expect(view.scripts).toEqual([TICK])
   })
 
   it('with times 3, interval 200 and immediate runs at 0, 200 and 400 ms and never again', () => {
-    const helper = new PlusHelper(view.handle)
+    const helper = new PlusHelper(view)
     helper.evalJS(TICK, { times: 3, interval: 200, immediate: true })
     expect(runs()).toBe(1)
     vi.advanceTimersByTime(200)
@@ -61,7 +63,7 @@ describe('evalJS', () => {
   })
 
   it('defaults to one run after 500 ms', () => {
-    const helper = new PlusHelper(view.handle)
+    const helper = new PlusHelper(view)
     helper.evalJS(TICK, {})
     vi.advanceTimersByTime(499)
     expect(runs()).toBe(0)
@@ -70,7 +72,7 @@ describe('evalJS', () => {
   })
 
   it('with times 0 runs every 500 ms until cancelled; cancelling twice is harmless', () => {
-    const helper = new PlusHelper(view.handle)
+    const helper = new PlusHelper(view)
     const cancel = helper.evalJS(TICK, { times: 0 })
     vi.advanceTimersByTime(2500)
     expect(runs()).toBe(5)
@@ -84,19 +86,19 @@ describe('evalJS', () => {
 
 describe('messages from the page', () => {
   it('injects the page side only after init, keeping a key the page already has', () => {
-    const helper = new PlusHelper(view.handle)
+    const helper = new PlusHelper(view)
     vi.advanceTimersByTime(1000)
     expect(view.scripts).toEqual([])
     helper.init().init()
     vi.advanceTimersByTime(100)
     expect(view.scripts).toEqual([injectionScript(helper._ukey)])
-    expect(view.page().PlusHelperUKey).toBe(helper._ukey)
+    expect(page.globals().PlusHelperUKey).toBe(helper._ukey)
 
-    view.navigate()
-    view.page().PlusHelperUKey = 'ukeyother'
+    page.navigate('/static/other.html')
+    page.globals().PlusHelperUKey = 'ukeyother'
     vi.advanceTimersByTime(100)
-    expect(view.page().PlusHelperUKey).toBe('ukeyother')
-    expect(typeof (view.page().PlusHelper as { emit: unknown }).emit).toBe('function')
+    expect(page.globals().PlusHelperUKey).toBe('ukeyother')
+    expect(typeof (page.globals().PlusHelper as { emit: unknown }).emit).toBe('function')
   })
 
   it('delivers to "*" first and then to the action, in order of registration, and removes the message', () => {

@@ -29,10 +29,11 @@ export function actionOfKey(key: string): string {
 
 /**
  * The page side, evaluated in whatever page the web view shows: `PlusHelperUKey` and `PlusHelper.emit`,
- * each set only where the page has none yet. Pages reach the app's key-value storage as `plus.storage`.
+ * each set only where the page has none yet. Pages reach the app's storage as `webviewHost.storage`, which
+ * the host gives a page once it has loaded; an `emit` before that waits for it.
  */
 export function injectionScript(ukey: string): string {
-  return `(function(){var w=window;if(!w.PlusHelperUKey)w.PlusHelperUKey=${JSON.stringify(ukey)};if(!w.PlusHelper)w.PlusHelper={emit:function(action,payload){var s=w.plus.storage,u=w.PlusHelperUKey,k=u+'__'+action,l=JSON.parse(s.getItem(u)||'[]');if(l.indexOf(k)<0)l.push(k);s.setItem(u,JSON.stringify(l));s.setItem(k,JSON.stringify(payload))}}})()`
+  return `(function(){var w=window;if(!w.PlusHelperUKey)w.PlusHelperUKey=${JSON.stringify(ukey)};if(!w.PlusHelper)w.PlusHelper={emit:function emit(action,payload){var s=w.webviewHost&&w.webviewHost.storage;if(!s){setTimeout(function(){emit(action,payload)},50);return}var u=w.PlusHelperUKey,k=u+'__'+action,l=JSON.parse(s.getItem(u)||'[]');if(l.indexOf(k)<0)l.push(k);s.setItem(u,JSON.stringify(l));s.setItem(k,JSON.stringify(payload))}}})()`
 }
 
 /** A payload's JSON text parsed; an empty text, another value, or text that is not JSON, unchanged. */
@@ -177,5 +178,9 @@ export class PlusHelper {
 }
 
 function currentScreenWebView(): WebViewHandle | undefined {
-  return undefined
+  try {
+    return platform().webviews.ofScreen()
+  } catch {
+    return undefined
+  }
 }
