@@ -106,7 +106,6 @@ export class PlusHelper {
     if (!this._webview) return () => {}
     const { interval = 500, times = 1, immediate = false } = options
     let runs = 0
-    let timer: Timer | undefined
     const tick = () => {
       if (times > 0) {
         if (runs >= times) {
@@ -117,12 +116,13 @@ export class PlusHelper {
       }
       this._webview?.evalJS(script)
     }
+    // the first tick cannot reach the end, so it never needs the timer declared below
     if (immediate) tick()
-    timer = setInterval(tick, interval)
+    const timer = setInterval(tick, interval)
     this._evalJSTimmers.push(timer)
     return () => {
       clearInterval(timer)
-      const index = this._evalJSTimmers.indexOf(timer!)
+      const index = this._evalJSTimmers.indexOf(timer)
       if (index >= 0) this._evalJSTimmers.splice(index, 1)
     }
   }
