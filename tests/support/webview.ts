@@ -31,12 +31,14 @@ export interface ScriptedPage {
  * (`window` in the script) that reaches the app's storage as pages do.
  */
 export function runScripts(view: TestWebView, storage: KeyValueStorage): ScriptedPage {
+  let address = view.options.url
   const fresh = (extra: PageGlobals = {}): PageGlobals => ({
     webviewHost: { storage: pageStorage(storage) },
+    location: { href: address },
+    document: { querySelector: () => null, querySelectorAll: () => [] },
     ...extra,
   })
   let page = fresh()
-  let address = view.options.url
   const record = view.evalJS
   view.evalJS = (script) => {
     record(script)
@@ -46,8 +48,8 @@ export function runScripts(view: TestWebView, storage: KeyValueStorage): Scripte
   return {
     globals: () => page,
     navigate(url, extra) {
-      page = fresh(extra)
       address = url
+      page = fresh(extra)
       view.load(url)
     },
     emit(action, payload) {

@@ -102,7 +102,7 @@ export class AlipayPlusHelper extends PlusHelper {
     // stopped with the helper: a payment the passenger left has no time limit left to report
     this._timmerList.push(timeLimit)
 
-    this.evalJS(`alipay(${JSON.stringify(encodeWholeAddress(options.orderstr))})`, { immediate: true })
+    this.evalJS(`window.alipay(${JSON.stringify(encodeWholeAddress(options.orderstr))})`, { immediate: true })
 
     let stopTapping = (): void => {}
     this.on('alipay-ready', () => {

@@ -62,7 +62,8 @@ export function alipayHandOff(payResult: unknown, holder: AlipayHolder, onPaid: 
 
 /** UnionPay's result codes 0 and 1, as numbers or numeric texts, mean paid. */
 export function unionPayPaid(code: unknown): boolean {
-  const value = typeof code === 'number' ? code : typeof code === 'string' && code.trim() !== '' ? Number(code) : NaN
+  const value =
+    typeof code === 'number' ? code : typeof code === 'string' && code.trim() !== '' ? Number(code) : NaN
   return value === 0 || value === 1
 }
 
