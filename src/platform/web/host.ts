@@ -182,9 +182,11 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
   }
 
   const storage = createWebStorage()
+  const alipay = createAlipay()
   const webviews = createWebViewHost({
     log,
     storage,
+    openAppLink: alipay.openLink,
     topScreen: () => stack.top()?.entry.id,
     origin: location.origin,
   })
@@ -204,7 +206,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     oneClick: createOneClick(),
     wechat: createWeChat(),
     ads: createAds(),
-    alipay: createAlipay(),
+    alipay: alipay.app,
     unionpay: createUnionPay(),
     push: createPush(),
     device: createDevice(log, map.window.title),
