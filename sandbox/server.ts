@@ -4,6 +4,7 @@ import { resolve } from 'node:path'
 import { cardControl } from './control/cards'
 import { deviceControl } from './control/device'
 import { passengerControl } from './control/passengers'
+import { paymentControl } from './control/payments'
 import { wechatPayControl } from './control/wechatPay'
 import { supportControl } from './control/support'
 import { worldControl } from './control/world'
@@ -66,6 +67,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
       worldControl(control, world)
       deviceControl(control, world)
       passengerControl(control, world)
+      paymentControl(control, world)
       wechatPayControl(control, world)
       cardControl(control, world)
       supportControl(control, world)

@@ -240,3 +240,15 @@ describe('settlement', () => {
     }
   })
 })
+
+describe('the offered pay ways', () => {
+  it('can be narrowed by the control API, and a way no longer offered is refused', async () => {
+    expect((await sandbox.post('/__sandbox/payways', { types: ['balance'] })).status).toBe(200)
+    const ways = (await sandbox.get('/server/app/charge/pay/way')).body.data as { type: string }[]
+    expect(ways.map((way) => way.type)).toEqual(['balance'])
+    expect(await submit({ payOperationType: 'transit_wallet', payWay: 'alipay', amount: 50 })).toMatchObject({
+      msg: '请选择支付方式',
+    })
+    expect((await sandbox.post('/__sandbox/payways', { types: ['cash'] })).status).toBe(400)
+  })
+})
