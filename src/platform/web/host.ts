@@ -154,6 +154,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     },
   }
 
+  const phone = createDevice(log, map.window.title, () => simulator?.os ?? 'android')
   const system: System = {
     info(): SystemInfo {
       const { width, height } = frame()
@@ -173,7 +174,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
       window.open(url, '_blank', 'noopener')
     },
     async openAppSettings() {
-      log.info('open app settings')
+      phone.openAppSettings()
     },
     async setClipboard(text) {
       await navigator.clipboard.writeText(text)
@@ -209,10 +210,10 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     alipay: alipay.app,
     unionpay: createUnionPay(),
     push: createPush(),
-    device: createDevice(log, map.window.title),
-    media: createMedia(log),
+    device: phone.device,
+    media: createMedia(log, feedback),
     webviews: webviews.webviews,
-    packages: createPackages(),
+    packages: createPackages(log, () => networkType() === 'none'),
   }
 
   const host: HostState = {
