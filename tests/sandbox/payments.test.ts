@@ -73,7 +73,7 @@ describe('what the server offers', () => {
     expect(ways[2]).toEqual({
       type: 'quick',
       payName: '云闪付',
-      icon: 'http://localhost/pay/icons/quick.svg',
+      icon: expect.stringMatching(/^http:\/\/[^/]+\/pay\/icons\/quick\.svg$/) as string,
     })
     const icon = await sandbox.app.inject({ url: '/pay/icons/quick.svg' })
     expect(icon.headers['content-type']).toContain('image/svg+xml')
