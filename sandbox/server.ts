@@ -3,11 +3,13 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import { resolve } from 'node:path'
 import { deviceControl } from './control/device'
 import { passengerControl } from './control/passengers'
+import { rideCodeControl } from './control/rideCodes'
 import { worldControl } from './control/world'
 import { CONTROL_PREFIX, handleError } from './lib/errors'
 import { parseJsonBody } from './lib/input'
 import { accountRoutes } from './routes/account'
 import { authRoutes } from './routes/auth'
+import { rideRoutes } from './routes/ride'
 import { settingsRoutes } from './routes/settings'
 import { smsRoutes } from './routes/sms'
 import { World } from './world'
@@ -42,6 +44,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
       smsRoutes(api, world)
       accountRoutes(api, world)
       settingsRoutes(api, world)
+      rideRoutes(api, world)
     },
     { prefix: '/server' },
   )
@@ -50,6 +53,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
       worldControl(control, world)
       deviceControl(control, world)
       passengerControl(control, world)
+      rideCodeControl(control, world)
     },
     { prefix: CONTROL_PREFIX },
   )

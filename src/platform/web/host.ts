@@ -8,6 +8,7 @@ import type { ScreenContext } from '../screen-context'
 import type { ScreenMap } from '../screens'
 import { createAds } from './ads'
 import { createDevice } from './device'
+import { createDrawing } from './drawing'
 import { createWebFeedback, type FeedbackState } from './feedback'
 import { mirrorStackInHistory } from './history'
 import { createWebHttp } from './http'
@@ -197,6 +198,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     push: createPush(),
     device: createDevice(log, map.window.title),
     media: createMedia(log),
+    drawing: createDrawing(),
     webviews: createWebViews(),
     packages: createPackages(),
   }
