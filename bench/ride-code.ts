@@ -68,8 +68,8 @@ function instrument(): void {
   const drawn: number[] = []
   const fill = CanvasRenderingContext2D.prototype.fill
   let framePending = false
-  CanvasRenderingContext2D.prototype.fill = function (this: CanvasRenderingContext2D, ...args: never[]) {
-    fill.apply(this, args)
+  CanvasRenderingContext2D.prototype.fill = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+    Reflect.apply(fill, this, args)
     if (framePending) return
     framePending = true
     requestAnimationFrame(() => {

@@ -2,6 +2,9 @@ import { PRIVACY_POLICY_HTML, USER_AGREEMENT_HTML } from './content/agreements'
 import type { Db } from './db'
 import type { AdSwitch } from './domain/passengers'
 import { publishVersion, type PublishedVersion } from './domain/versions'
+import { seedApplications } from './seed/applications'
+import { seedCards } from './seed/cards'
+import { seedSupport } from './seed/support'
 
 interface SeedPassenger {
   id: number
@@ -135,5 +138,8 @@ export function seed(db: Db, now: number): void {
     ).run({ ...SETTINGS, privateAgreement: PRIVACY_POLICY_HTML, userAgreement: USER_AGREEMENT_HTML })
 
     publishVersion(db, FIRST_VERSION, now)
+    seedCards(db, now)
+    seedApplications(db, now)
+    seedSupport(db, now, { main: 10001, other: 10003 })
   })()
 }

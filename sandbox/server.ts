@@ -1,17 +1,28 @@
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
 import { resolve } from 'node:path'
+import { cardControl } from './control/cards'
 import { deviceControl } from './control/device'
 import { passengerControl } from './control/passengers'
 import { rideCodeControl } from './control/rideCodes'
+import { wechatPayControl } from './control/wechatPay'
+import { supportControl } from './control/support'
 import { worldControl } from './control/world'
 import { CONTROL_PREFIX, handleError } from './lib/errors'
 import { parseJsonBody } from './lib/input'
 import { accountRoutes } from './routes/account'
+import { applicationRoutes } from './routes/applications'
 import { authRoutes } from './routes/auth'
+import { cardRoutes } from './routes/cards'
+import { complaintRoutes } from './routes/complaints'
+import { noticeRoutes } from './routes/notices'
+import { packageRoutes } from './routes/packages'
+import { profileRoutes } from './routes/profile'
 import { rideRoutes } from './routes/ride'
 import { settingsRoutes } from './routes/settings'
 import { smsRoutes } from './routes/sms'
+import { uploadRoutes } from './routes/uploads'
+import { webPageRoutes } from './routes/webPages'
 import { World } from './world'
 
 export interface SandboxOptions {
@@ -45,6 +56,12 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
       accountRoutes(api, world)
       settingsRoutes(api, world)
       rideRoutes(api, world)
+      cardRoutes(api, world)
+      applicationRoutes(api, world)
+      noticeRoutes(api, world)
+      complaintRoutes(api, world)
+      profileRoutes(api, world)
+      await api.register((scope) => uploadRoutes(scope, world))
     },
     { prefix: '/server' },
   )
@@ -54,9 +71,14 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
       deviceControl(control, world)
       passengerControl(control, world)
       rideCodeControl(control, world)
+      wechatPayControl(control, world)
+      cardControl(control, world)
+      supportControl(control, world)
     },
     { prefix: CONTROL_PREFIX },
   )
+  webPageRoutes(app)
+  packageRoutes(app)
   if (options.staticDir) await app.register(fastifyStatic, { root: resolve(options.staticDir) })
   return app
 }

@@ -34,3 +34,11 @@ function isPastBirthDate(yyyymmdd: string, now: number): boolean {
   const today = new Date(now + CHINA_OFFSET_MS).toISOString().slice(0, 10).replaceAll('-', '')
   return real && yyyymmdd <= today
 }
+
+/** Whole years of age on `now`'s calendar day in China; a birthday today counts as reached. */
+export function ageOf(idNumber: string, now: number): number {
+  const birth = idNumber.slice(6, 14)
+  const today = new Date(now + CHINA_OFFSET_MS).toISOString().slice(0, 10).replaceAll('-', '')
+  const years = Number(today.slice(0, 4)) - Number(birth.slice(0, 4))
+  return today.slice(4) < birth.slice(4) ? years - 1 : years
+}

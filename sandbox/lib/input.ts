@@ -31,3 +31,25 @@ export function parseJsonBody(text: string): unknown {
     throw new InputError('请求体不是有效的 JSON')
   }
 }
+
+/** A text field that may be missing: empty then. Numbers are taken as their digits. */
+export function optionalText(source: unknown, name: string): string {
+  const value = isRecord(source) ? source[name] : undefined
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
+  return typeof value === 'string' ? value.trim() : ''
+}
+
+export interface PageQuery {
+  pageNum: number
+  pageSize: number
+}
+
+const MAX_PAGE_SIZE = 100
+
+/** `pageNum` and `pageSize` of a list query; without valid ones, `fallback` (no paging when absent). */
+export function pageOf(query: unknown, fallback?: PageQuery): PageQuery | undefined {
+  const pageNum = Number(optionalText(query, 'pageNum'))
+  const pageSize = Number(optionalText(query, 'pageSize'))
+  const valid = Number.isSafeInteger(pageNum) && pageNum >= 1 && Number.isInteger(pageSize)
+  return valid && pageSize >= 1 && pageSize <= MAX_PAGE_SIZE ? { pageNum, pageSize } : fallback
+}

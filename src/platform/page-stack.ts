@@ -81,8 +81,9 @@ export class PageStack implements Omit<Navigation, 'exitApp' | 'pageScrollTo' | 
     return this.enqueue(async () => {
       const { definition, query } = this.resolve(url, 'redirectTo', 'page')
       const context = await this.open(definition, query, undefined)
-      const leaving = this.screens.pop()
+      const leaving = this.top()
       if (leaving) this.close(leaving)
+      this.screens.pop()
       this.screens.push(context)
       this.start(context)
     })
@@ -94,14 +95,14 @@ export class PageStack implements Omit<Navigation, 'exitApp' | 'pageScrollTo' | 
       const target = this.tabs.get(definition.route)
       if (this.screens.length === 1 && this.screens[0] === target) return
       if (target) {
-        this.closeAllBut(target)
+        this.popAll(true, target)
         this.screens = [target]
         this.hook(target, 'show')
         this.renderer.changed()
         return
       }
       const context = await this.open(definition, {}, undefined)
-      this.closeAllBut(undefined)
+      this.popAll(true)
       this.screens = [context]
       this.start(context)
     })
@@ -110,12 +111,11 @@ export class PageStack implements Omit<Navigation, 'exitApp' | 'pageScrollTo' | 
   reLaunch(url: string): Promise<void> {
     return this.enqueue(async () => {
       const { definition, query } = this.resolve(url, 'reLaunch', 'any')
-      const closing = [
-        ...[...this.screens].reverse(),
-        ...[...this.tabs.values()].filter((tab) => !this.screens.includes(tab)),
-      ]
+      const hiddenTabs = [...this.tabs.values()].filter((tab) => !this.screens.includes(tab))
       const context = await this.open(definition, query, undefined)
-      for (const screen of closing) this.close(screen)
+      // each screen closes while it is on top; the last one stays on top while hidden tabs close
+      this.popAll(false)
+      for (const screen of hiddenTabs) this.close(screen)
       this.screens = [context]
       this.start(context)
     })
@@ -125,10 +125,22 @@ export class PageStack implements Omit<Navigation, 'exitApp' | 'pageScrollTo' | 
     return this.enqueue(async () => {
       const count = Math.min(Math.max(1, Math.floor(delta)), this.screens.length - 1)
       if (count <= 0) return
-      for (let i = 0; i < count; i++) this.close(this.screens.pop()!)
+      for (let i = 0; i < count; i++) {
+        this.close(this.top()!)
+        this.screens.pop()
+      }
       this.hook(this.top(), 'show')
       this.renderer.changed()
     })
+  }
+
+  /** The app went to the background or came back: the top screen hides or shows with it. */
+  appHidden(): void {
+    this.hook(this.top(), 'hide')
+  }
+
+  appShown(): void {
+    this.hook(this.top(), 'show')
   }
 
   private enqueue<T>(operation: () => Promise<T>): Promise<T> {
@@ -165,14 +177,21 @@ export class PageStack implements Omit<Navigation, 'exitApp' | 'pageScrollTo' | 
     this.hook(context, 'ready')
   }
 
-  /** Close every screen of the stack except `keep`; tab screens stay alive, hidden. */
-  private closeAllBut(keep: ScreenContext | undefined): void {
+  /**
+   * Close the screens of the stack top first, each while it is on top, so its unload line names it.
+   * Switching tab (`keepTabs`) only hides tab screens and spares `keep`; the bottom screen stays in
+   * the stack for the caller to replace.
+   */
+  private popAll(keepTabs: boolean, keep?: ScreenContext): void {
     const top = this.top()
-    for (const screen of [...this.screens].reverse()) {
-      if (screen === keep) continue
-      if (this.tabs.get(screen.entry.route) === screen) {
-        if (screen === top) this.hook(screen, 'hide')
-      } else this.close(screen)
+    for (let i = this.screens.length - 1; i >= 0; i--) {
+      const screen = this.screens[i]!
+      if (screen !== keep) {
+        if (keepTabs && this.tabs.get(screen.entry.route) === screen) {
+          if (screen === top) this.hook(screen, 'hide')
+        } else this.close(screen)
+      }
+      if (i > 0) this.screens.pop()
     }
   }
 
@@ -182,9 +201,9 @@ export class PageStack implements Omit<Navigation, 'exitApp' | 'pageScrollTo' | 
     this.renderer.unmount(context)
   }
 
+  /** Observers (the ad gate, the trace) first, so the screen's own code reads what they refreshed. */
   private hook(context: ScreenContext | undefined, hook: ScreenHook): void {
     if (!context) return
-    context.run(hook, this.report)
     for (const observer of this.observers) {
       try {
         observer(hook, context.entry)
@@ -192,5 +211,6 @@ export class PageStack implements Omit<Navigation, 'exitApp' | 'pageScrollTo' | 
         this.report(error)
       }
     }
+    context.run(hook, this.report)
   }
 }

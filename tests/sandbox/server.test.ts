@@ -70,7 +70,7 @@ describe('operations not built yet', () => {
     ['GET', '/server/app/qrcode/pull'],
     ['GET', '/server/app/self/consume/money'],
     ['POST', '/server/app/charge/submit'],
-    ['POST', '/server/app/complaint/save'],
+    ['POST', '/server/app/no/such/operation'],
     ['POST', '/server/app/user/info'],
   ] as const)('%s %s answers HTTP 404', async (method, url) => {
     const token = await sandbox.signInWithSms('13800000001')

@@ -86,10 +86,44 @@ describe('screen hooks', () => {
       ['app/lifecycle/show', 'pages/mine/setting/index', 'pages/mine/setting/index'],
       ['app/lifecycle/hide', 'pages/mine/setting/index', 'pages/mine/setting/index'],
       ['app/lifecycle/show', 'pages/mine/setting/aboutUs', 'pages/mine/setting/aboutUs'],
-      ['app/lifecycle/unload', 'pages/mine/setting/index', 'pages/mine/setting/aboutUs'],
-      ['app/lifecycle/unload', 'pages/home/index', 'pages/mine/setting/index'],
+      ['app/lifecycle/unload', 'pages/mine/setting/aboutUs', 'pages/mine/setting/aboutUs'],
+      ['app/lifecycle/unload', 'pages/mine/setting/index', 'pages/mine/setting/index'],
       ['app/lifecycle/show', 'pages/home/index', 'pages/home/index'],
     ])
+  })
+
+  it.each([
+    ['redirect', (n: TestPlatform['navigation']) => n.redirect('/pages/mine/setting/aboutUs')],
+    ['back', (n: TestPlatform['navigation']) => n.back()],
+    ['relaunch', (n: TestPlatform['navigation']) => n.reLaunch('/pages/mine/setting/aboutUs')],
+  ])('trace the unload of a screen closed by %s under that screen', async (_name, close) => {
+    const { navigation } = platform
+    await navigation.reLaunch('/pages/home/index')
+    await navigation.push('/pages/mine/setting/index')
+    platform.control.log.splice(0)
+    await close(navigation)
+    expect(traces().find(([what]) => what === 'app/lifecycle/unload')).toEqual([
+      'app/lifecycle/unload',
+      'pages/mine/setting/index',
+      'pages/mine/setting/index',
+    ])
+  })
+
+  it('refresh the ad gate and trace route before the screen’s own show code runs', async () => {
+    ads.privacy = 'missing'
+    const { navigation, control } = platform
+    await navigation.reLaunch('/pages/home/index')
+    await navigation.push('/pages/mine/setting/index')
+    const seen: [boolean, string][] = []
+    ads.privacy = 'ok'
+    const context = control.stack.top()!
+    context.on('show', () => {
+      const base = useScreenBase()
+      seen.push([base.adPrivacyReady, base.appListTraceRoute])
+    })
+    await navigation.push('/pages/mine/setting/aboutUs')
+    await navigation.back()
+    expect(seen).toEqual([[true, 'pages/mine/setting/index']])
   })
 
   it('take the ad privacy gate again at every show of a screen', async () => {

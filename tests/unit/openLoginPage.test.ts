@@ -43,3 +43,26 @@ it('opens again after a navigation that failed', async () => {
   await openLoginPage()
   expect(routes()).toEqual(['pages/home/index', 'pages/login/index'])
 })
+
+it('tells the passenger when the session ended under a sign-in screen, and offers the sign-in screen in its place', async () => {
+  await platform.navigation.push('/pages/login/certification?from=login')
+  await openLoginPage({ sessionEnded: true })
+  expect(platform.control.modals).toEqual([
+    expect.objectContaining({ title: '登录已失效', confirmText: '重新登录' }),
+  ])
+  expect(routes()).toEqual(['pages/home/index', 'pages/login/index'])
+})
+
+it('leaves the sign-in screen under the notice when the passenger declines', async () => {
+  await platform.navigation.push('/pages/login/bindPhone?openId=x')
+  platform.control.modalAnswers.push({ confirm: false, cancel: true })
+  await openLoginPage({ sessionEnded: true })
+  expect(platform.control.modals).toHaveLength(1)
+  expect(routes()).toEqual(['pages/home/index', 'pages/login/bindPhone'])
+})
+
+it('asks nothing when the session ended on the sign-in screen itself', async () => {
+  await platform.navigation.push('/pages/login/index')
+  await openLoginPage({ sessionEnded: true })
+  expect(platform.control.modals).toEqual([])
+})

@@ -46,7 +46,7 @@ function setup() {
   const stack = new PageStack(map, renderer)
   const routes = () => stack.stack().map((e) => e.route.replace('pages/', ''))
   const take = () => events.splice(0)
-  return { stack, routes, take, mounted }
+  return { stack, routes, take, mounted, events }
 }
 
 describe('page stack', () => {
@@ -161,21 +161,39 @@ describe('page stack', () => {
     expect(s.mounted.map((c) => c.entry.route)).toEqual(['pages/home/index', 'pages/a'])
   })
 
-  it('tells observers of every hook after the screen itself', async () => {
+  it('tells observers of every hook before the screen itself', async () => {
     const s = setup()
-    const seen: string[] = []
-    s.stack.onScreenHook((hook, entry) => seen.push(`${entry.route}:${hook}`))
+    s.stack.onScreenHook((hook, entry) =>
+      s.events.push(`observer ${entry.route.replace('pages/', '')}:${hook}`),
+    )
     await s.stack.reLaunch('/pages/home/index')
     await s.stack.push('/pages/a')
-    expect(seen).toEqual([
-      'pages/home/index:load',
-      'pages/home/index:show',
-      'pages/home/index:ready',
-      'pages/home/index:hide',
-      'pages/a:load',
-      'pages/a:show',
-      'pages/a:ready',
+    expect(s.take()).toEqual([
+      'observer home/index:load',
+      'home/index:load',
+      'observer home/index:show',
+      'home/index:show',
+      'observer home/index:ready',
+      'home/index:ready',
+      'observer home/index:hide',
+      'home/index:hide',
+      'observer a:load',
+      'a:load',
+      'observer a:show',
+      'a:show',
+      'observer a:ready',
+      'a:ready',
     ])
+  })
+
+  it('hides and shows the top screen when the app goes to the background and comes back', async () => {
+    const s = setup()
+    await s.stack.reLaunch('/pages/home/index')
+    await s.stack.push('/pages/a')
+    s.take()
+    s.stack.appHidden()
+    s.stack.appShown()
+    expect(s.take()).toEqual(['a:hide', 'a:show'])
   })
 })
 

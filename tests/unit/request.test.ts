@@ -183,6 +183,14 @@ describe('what a call hands back and what the passenger sees', () => {
     await settle(Promise.allSettled([request('/a'), request('/b')]))
     expect(platform.control.stack.stack().map((s) => s.route)).toEqual([SIGN_IN])
   })
+
+  it('tells the passenger the session ended when a sign-in screen is on top', async () => {
+    await platform.navigation.reLaunch('/pages/login/certification?from=login')
+    platform.control.modalAnswers.push({ confirm: false, cancel: true })
+    platform.control.http = () => jsonResponse({ code: 401 }, 401)
+    await settle(request('/app/thing'))
+    expect(platform.control.modals.map((m) => m.title)).toEqual(['登录已失效'])
+  })
 })
 
 describe('when no answer comes', () => {

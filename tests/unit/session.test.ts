@@ -189,6 +189,53 @@ describe('wxLogin', () => {
   })
 })
 
+describe('a sign-in answer without a usable token', () => {
+  const unusable: [string, unknown][] = [
+    ['no token', undefined],
+    ['an empty token', ''],
+    ['a number', 12345],
+    ['a line break', 'tok\nevil: 1'],
+    ['a space', 'tok en'],
+  ]
+
+  it.each(unusable)('is a failed SMS sign-in: %s', async (_name, token) => {
+    serve({ ...signInRoutes(true), 'POST /app/mobile/code/login': ok(null, { token }) })
+    await expect(
+      settled(dispatch('user/codeLogin', { mobile: '13800000001', code: '123456' })),
+    ).rejects.toBeTruthy()
+    expect(toastTexts()).toEqual(['登录失败，请重试'])
+    expect(session().token).toBe('')
+    expect(platform.storage.get('vomr-token')).toBeUndefined()
+    expect(routes()).toEqual(['pages/login/phoneLogin'])
+  })
+
+  it.each(unusable.filter(([, token]) => token !== undefined && token !== ''))(
+    'is a failed WeChat sign-in: %s',
+    async (_name, token) => {
+      serve({ 'POST /app/wx/login?code=wx-code': ok({ token, openId: 'oid-1' }) })
+      await expect(settled(dispatch('user/wxLogin', 'wx-code'))).rejects.toBeTruthy()
+      expect(toastTexts()).toEqual(['登录失败，请重试'])
+      expect(session().token).toBe('')
+      expect(routes()).toEqual(['pages/login/phoneLogin'])
+    },
+  )
+
+  it('is a failed WeChat sign-in when neither a token nor an open id came', async () => {
+    serve({ 'POST /app/wx/login?code=wx-code': ok({}) })
+    await expect(settled(dispatch('user/wxLogin', 'wx-code'))).rejects.toBeTruthy()
+    expect(toastTexts()).toEqual(['登录失败，请重试'])
+    expect(routes()).toEqual(['pages/login/phoneLogin'])
+  })
+
+  it.each(unusable)('is a failed one-click sign-in: %s', async (_name, token) => {
+    serve(signInRoutes(true))
+    await expect(settled(dispatch('user/phoneLogin', { token: token as string }))).rejects.toBeTruthy()
+    expect(toastTexts()).toEqual(['登录失败，请重试'])
+    expect(session().token).toBe('')
+    expect(sentPaths()).toEqual([])
+  })
+})
+
 describe('phoneLogin', () => {
   beforeEach(async () => {
     await platform.navigation.reLaunch('/pages/login/index')

@@ -75,7 +75,7 @@ describe('the address mirror after a jump of several screens', () => {
   ])('%s shows the top screen at its own depth', async (_name, steps, hash) => {
     await run(steps)
     expect(browser.location.hash).toBe(hash)
-    expect(browser.history.state).toEqual({ depth: stack.length })
+    expect(browser.history.state).toMatchObject({ depth: stack.length })
   })
 
   it.each<[string, Step[]]>([
@@ -103,5 +103,35 @@ describe('the address mirror after a jump of several screens', () => {
     expect(backs).toEqual([1])
     expect(stack.map((entry) => entry.route)).toEqual(['pages/home/index'])
     expect(browser.location.hash).toBe('#/pages/home/index')
+  })
+})
+
+describe('the address mirror after a reload', () => {
+  it('treats back from the reloaded screen as the back of a root screen, keeping address and screen in step', async () => {
+    const reloaded = new Window({ url: 'http://app.test/' })
+    // the run before the reload: home, then a, then the ride code, where the page was reloaded
+    reloaded.history.replaceState({ depth: 1, run: 'before' }, '', '#/pages/home/index')
+    reloaded.history.pushState({ depth: 2, run: 'before' }, '', '#/pages/a')
+    reloaded.history.pushState({ depth: 3, run: 'before' }, '', '#/pages/ride/index')
+    const gone: number[] = []
+    const go = reloaded.history.go.bind(reloaded.history)
+    reloaded.history.go = (delta = 0) => void (gone.push(delta), setTimeout(() => go(delta)))
+    const shown = entries(['pages/ride/index'])
+    const opened: string[] = []
+    const mirror = mirrorStackInHistory(
+      { stack: () => shown, back: (delta) => backs.push(delta), open: (url) => opened.push(url) },
+      reloaded as unknown as AddressWindow,
+    )
+    mirror.sync()
+
+    reloaded.history.back()
+    await vi.runAllTimersAsync()
+    // past both earlier entries, out of the app
+    expect(gone).toEqual([-2])
+    expect(backs).toEqual([])
+    expect(opened).toEqual([])
+    // where nothing of the browser's is left to go back to, the address still shows the open screen
+    expect(reloaded.location.hash).toBe('#/pages/ride/index')
+    reloaded.happyDOM.close()
   })
 })

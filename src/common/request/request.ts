@@ -104,7 +104,7 @@ export async function request(
 
   const outcome = answerOutcome(response, checkCode)
   if (outcome.toast) toast(outcome.toast)
-  if (outcome.openSignIn) void openLoginPage()
+  if (outcome.openSignIn) void openLoginPage({ sessionEnded: true })
   if (outcome.settle === 'fail') throw outcome.value
   return outcome.value
 }

@@ -56,6 +56,7 @@ export interface GetInfoOptions {
 
 export const USER_STORE_ID = 'user'
 export const SIGNED_IN_TOAST = '登录成功'
+export const SIGN_IN_FAILED_TOAST = '登录失败，请重试'
 export const CERTIFICATION_AFTER_SIGN_IN = '/pages/login/certification?from=login'
 export const BIND_PHONE_ROUTE = '/pages/login/bindPhone'
 /** Between the WeChat answer without a bound phone and the bind phone screen. */
@@ -70,6 +71,20 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '')
+
+/**
+ * A token the server's bearer header can carry: visible ASCII, no spaces or line breaks. Anything
+ * else would fail every later request before it leaves the phone.
+ */
+export function usableToken(value: unknown): string | undefined {
+  return typeof value === 'string' && /^[\x21-\x7e]+$/.test(value) ? value : undefined
+}
+
+/** A sign-in answer without a usable token is a failed sign-in: nothing is stored. */
+function failedSignIn(): Error {
+  platform().feedback.toast({ title: SIGN_IN_FAILED_TOAST, icon: 'none' })
+  return new Error('sign-in answer without a usable token')
+}
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
 
@@ -117,8 +132,10 @@ export const useUserStore = defineStore(USER_STORE_ID, {
 
     async codeLogin({ mobile, code }: CodeLoginArgument): Promise<void> {
       const answer = await ServiceCatalogue.CodeLogin({ mobile, code })
+      const token = usableToken(answer.token)
+      if (!token) throw failedSignIn()
       toastSignedIn()
-      this.SET_TOKEN(textOf(answer.token))
+      this.SET_TOKEN(token)
       const auth = await ServiceCatalogue.CheckHasAuth()
       await this.getInfo()
       if (auth.data !== true) go(platform().navigation.push(CERTIFICATION_AFTER_SIGN_IN))
@@ -129,9 +146,12 @@ export const useUserStore = defineStore(USER_STORE_ID, {
       const answer = await ServiceCatalogue.WeChatLogin(code)
       if (!isCurrent()) return
       AppGlobals.univerifyManager?.close().catch(() => {})
-      toastSignedIn()
       const data = isRecord(answer.data) ? answer.data : {}
-      const token = textOf(data.token)
+      // no token at all means no phone is bound yet; a token that is there must be usable
+      const unbound = data.token === undefined || data.token === null || data.token === ''
+      const token = usableToken(data.token)
+      if (!token && !(unbound && textOf(data.openId))) throw failedSignIn()
+      toastSignedIn()
       if (token) {
         this.SET_TOKEN(token)
         await this.getInfo({ isCurrent })
@@ -145,6 +165,7 @@ export const useUserStore = defineStore(USER_STORE_ID, {
     async phoneLogin(argument: PhoneLoginArgument): Promise<void> {
       const { token, isCurrent = always } = typeof argument === 'string' ? { token: argument } : argument
       if (!isCurrent()) return
+      if (!usableToken(token)) throw failedSignIn()
       toastSignedIn()
       this.SET_TOKEN(token)
       const auth = await ServiceCatalogue.CheckHasAuth()

@@ -1,6 +1,11 @@
 import type { ScreenEntry } from '../contract/navigation'
 import { formatScreenUrl } from '../url'
 
+interface MirrorState {
+  depth: number
+  run: string
+}
+
 /** The parts of the browser window the address mirror works with. */
 export type AddressWindow = Pick<Window, 'history' | 'location' | 'addEventListener'>
 
@@ -19,6 +24,12 @@ export function mirrorStackInHistory(
 ): { sync: () => void; initialUrl: () => string | undefined } {
   const { history, location } = browser
   let depth = 1
+  /**
+   * Entries of an earlier run of the app (before a reload) carry another run id: the reloaded screen
+   * is the only screen, so arriving on one of them is the back of a root screen.
+   */
+  const run = `${Date.now().toString(36)}.${Math.random().toString(36).slice(2)}`
+  const state = (at: number): MirrorState => ({ depth: at, run })
   /**
    * The depth our own `history.go` is on its way to. However many entries it skips, it ends in one
    * popstate, and the stack may change again before that arrives.
@@ -41,16 +52,28 @@ export function mirrorStackInHistory(
       return
     }
     const current = stack[depth - 1]
-    if (current) history.replaceState({ depth }, '', hashOf(current))
+    if (current) history.replaceState(state(depth), '', hashOf(current))
     for (let i = depth; i < wanted; i++) {
       const entry = stack[i]
-      if (entry) history.pushState({ depth: i + 1 }, '', hashOf(entry))
+      if (entry) history.pushState(state(i + 1), '', hashOf(entry))
     }
     depth = wanted
   }
 
+  history.replaceState(state(depth), '')
+
   browser.addEventListener('popstate', (event) => {
-    const target = (event.state as { depth?: number } | null)?.depth
+    const arrived = event.state as Partial<MirrorState> | null
+    const target = arrived?.depth
+    if (target !== undefined && arrived?.run !== run) {
+      // leave the app as a root screen's back does: past every entry of that earlier run; where
+      // nothing is before them, this entry shows the screen that is open
+      const root = options.stack()[0]
+      history.replaceState(state(1), '', root ? hashOf(root) : undefined)
+      depth = 1
+      history.go(-target)
+      return
+    }
     if (travellingTo !== undefined) {
       depth = target ?? travellingTo
       travellingTo = undefined
@@ -61,7 +84,7 @@ export function mirrorStackInHistory(
       // a new address, not one of ours: open it as the only screen
       const url = urlOfHash()
       depth = 1
-      history.replaceState({ depth }, '')
+      history.replaceState(state(depth), '')
       if (url) options.open(url)
       return
     }

@@ -23,7 +23,7 @@ import { createScreenRenderer, type MountedScreen } from './renderer'
 import { exposeSimulator } from './simulator/registry'
 import { createSimulatorState, type SimulatorState } from './simulator/state'
 import { createWebStorage } from './storage'
-import { createWebViews } from './webviews'
+import { createWebViewHost, type WebViewHost } from './webviews'
 import HostShell from './HostShell.vue'
 
 /** Phone frame size in CSS px (a common 375-wide phone). */
@@ -41,6 +41,7 @@ export interface HostState {
   view: { top: MountedScreen | undefined; depth: number }
   /** Each screen's scrolling body, registered by its view. */
   scrollers: Map<ScreenContext, HTMLElement>
+  webviews: WebViewHost
 }
 
 export const hostKey: InjectionKey<HostState> = Symbol('host')
@@ -181,11 +182,22 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     defaultOrigin: () => location.origin,
   }
 
+  const storage = createWebStorage()
+  const webviews = createWebViewHost({
+    log,
+    storage,
+    topScreen: () => stack.top()?.entry.id,
+    origin: location.origin,
+  })
+  stack.onScreenHook((hook, entry) => {
+    if (hook === 'unload') webviews.closeScreen(entry.id)
+  })
+
   const platform: Platform = {
     navigation,
     app,
     feedback,
-    storage: createWebStorage(),
+    storage,
     http: createWebHttp({ offline: () => networkType() === 'none' }),
     network,
     system,
@@ -197,10 +209,10 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     unionpay: createUnionPay(),
     push: createPush(),
     device: createDevice(log, map.window.title),
-    media: createMedia(log),
+    media: createMedia(log, feedback),
     drawing: createDrawing(),
-    webviews: createWebViews(),
-    packages: createPackages(),
+    webviews: webviews.webviews,
+    packages: createPackages(log, () => networkType() === 'none'),
   }
 
   const host: HostState = {
@@ -212,6 +224,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     frame,
     view,
     scrollers,
+    webviews,
   }
 
   return {
@@ -224,10 +237,15 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
       if (simulator) exposeSimulator(simulator)
       launched.fire()
       shown.fire()
-      document.addEventListener('visibilitychange', () =>
-        document.visibilityState === 'visible' ? shown.fire() : hidden.fire(),
-      )
-      history.replaceState({ depth: 1 }, '')
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') {
+          shown.fire()
+          stack.appShown()
+        } else {
+          stack.appHidden()
+          hidden.fire()
+        }
+      })
       openAddress(addressMirror.initialUrl() ?? '/' + map.entry)
     },
   }

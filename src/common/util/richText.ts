@@ -1,0 +1,50 @@
+import DOMPurify from 'dompurify'
+
+/*
+ * HTML texts from the server (message content, agreements) are shown as rich text. Whatever the
+ * operator's back office lets through, nothing in them may run: no scripts, no event handlers, no
+ * script addresses, no frames, no forms that post elsewhere.
+ */
+
+const FORBIDDEN_TAGS = [
+  'script',
+  'style',
+  'link',
+  'meta',
+  'base',
+  'iframe',
+  'frame',
+  'frameset',
+  'object',
+  'embed',
+  'form',
+  'input',
+  'button',
+  'select',
+  'option',
+  'textarea',
+]
+
+const FORBIDDEN_ATTRIBUTES = ['action', 'formaction', 'srcdoc', 'target', 'ping']
+
+/** Only plain web addresses are ever opened from rich text or from the app's own lists. */
+export function isWebAddress(address: unknown): address is string {
+  if (typeof address !== 'string') return false
+  try {
+    const { protocol } = new URL(address.trim())
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+/** The HTML with everything that could run or navigate on its own taken out. */
+export function sanitizeHtml(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return ''
+  return DOMPurify.sanitize(html, {
+    USE_PROFILES: { html: true },
+    FORBID_TAGS: FORBIDDEN_TAGS,
+    FORBID_ATTR: FORBIDDEN_ATTRIBUTES,
+    ALLOW_DATA_ATTR: false,
+  })
+}
