@@ -22,7 +22,7 @@ export const PHONE = { width: 375, height: 812 } as const
 
 /** A sandbox on a free port with an in-memory world, serving the built app, and Chromium to drive it. */
 export async function startE2E(): Promise<E2E> {
-  const app = await createSandbox({ dbFile: ':memory:', staticDir: 'dist' })
+  const app = await createSandbox({ dbFile: ':memory:', staticDir: 'dist', control: true })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const { port } = app.server.address() as AddressInfo
   const baseURL = `http://127.0.0.1:${port}`
