@@ -155,6 +155,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     },
   }
 
+  const phone = createDevice(log, map.window.title, () => simulator?.os ?? 'android')
   const system: System = {
     info(): SystemInfo {
       const { width, height } = frame()
@@ -174,7 +175,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
       window.open(url, '_blank', 'noopener')
     },
     async openAppSettings() {
-      log.info('open app settings')
+      phone.openAppSettings()
     },
     async setClipboard(text) {
       await navigator.clipboard.writeText(text)
@@ -208,7 +209,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     alipay: createAlipay(),
     unionpay: createUnionPay(),
     push: createPush(),
-    device: createDevice(log, map.window.title),
+    device: phone.device,
     media: createMedia(log, feedback),
     drawing: createDrawing(),
     webviews: webviews.webviews,
