@@ -16,7 +16,7 @@ export interface Segment {
   data: number[]
 }
 
-export interface Symbol {
+export interface QrSymbol {
   version: number
   level: Level
   mask: number
@@ -201,7 +201,7 @@ function syndromesZero(block: number[], ecc: number): boolean {
   return true
 }
 
-export function read(grid: Grid): Symbol {
+export function read(grid: Grid): QrSymbol {
   const size = grid.length
   const version = (size - 17) / 4
   if (!Number.isInteger(version) || version < 1 || version > 40) throw new Error(`no QR size: ${size}`)
