@@ -11,6 +11,8 @@ import type {
   ModalResult,
   NetworkType,
   Platform,
+  PushMessage,
+  ShareService,
   ScreenMap,
   SystemInfo,
   ToastOptions,
@@ -49,6 +51,19 @@ export interface TestPlatform extends Platform {
     store: Map<string, unknown>
     /** Answers the push service's client id lookup. */
     pushClientId: () => Promise<{ cid: string }>
+    /** Delivers a push message to the app's listeners. */
+    sendPush(message: PushMessage): void
+    notifications: { title: string; content: string; payload?: unknown }[]
+    /** Every badge number the app set. */
+    badges: number[]
+    /** Addresses opened in the system browser. */
+    openedURLs: string[]
+    /** Answers the share service listing. */
+    shareServices: () => Promise<ShareService[]>
+    /** Package names of the other apps installed. */
+    installedApps: string[]
+    /** Reports a network change to the app's listeners. */
+    changeNetwork(status: { isConnected: boolean; networkType: NetworkType }): void
     /** Every web view opened, in order, closed ones included. */
     webviews: TestWebView[]
     drawing: TestDrawing
@@ -203,6 +218,8 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
   const contexts: ScreenContext[] = []
   const store = new Map<string, unknown>()
   const log: LogLine[] = []
+  const pushListeners = new Set<(message: PushMessage) => void>()
+  const networkListeners = new Set<(status: { isConnected: boolean; networkType: NetworkType }) => void>()
   const stack = new PageStack(map, nullRenderer(mounts, contexts), (error) => {
     throw error
   })
@@ -235,6 +252,13 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
     mounts,
     store,
     pushClientId: notScripted('getClientId'),
+    sendPush: (message) => pushListeners.forEach((listener) => listener(message)),
+    notifications: [],
+    badges: [],
+    openedURLs: [],
+    shareServices: () => Promise.resolve([]),
+    installedApps: [],
+    changeNetwork: (status) => networkListeners.forEach((listener) => listener(status)),
     webviews: [],
     drawing: { shown: new Map(), painted: new Map(), exported: [], released: [], exportFailure: undefined },
   }
@@ -282,10 +306,20 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
         throw platformError('upload: not scripted in this test')
       },
     },
-    network: { getNetworkType: () => Promise.resolve(control.networkType), onChange: () => () => {} },
+    network: {
+      getNetworkType: () => Promise.resolve(control.networkType),
+      onChange: (listener) => {
+        networkListeners.add(listener)
+        return () => void networkListeners.delete(listener)
+      },
+    },
     system: {
       info: () => ({ ...control.system }),
-      openURL: () => Promise.resolve(),
+      openURL: (url) => {
+        control.openedURLs.push(url)
+        return Promise.resolve()
+      },
+      isAppInstalled: ({ packageName }) => control.installedApps.includes(packageName),
       openAppSettings: () => Promise.resolve(),
       setClipboard: () => Promise.resolve(),
       defaultOrigin: () => 'http://sandbox.test',
@@ -304,14 +338,18 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
       launchMiniProgram: notScripted('launchMiniProgram'),
       share: notScripted('share'),
     },
+    share: { list: () => control.shareServices() },
     ads,
     alipay: { isInstalled: () => false },
     unionpay: { checkWalletInstalled: () => Promise.resolve(false), startPay: notScripted('startPay') },
     push: {
       getClientId: () => control.pushClientId(),
-      onMessage: () => () => {},
-      createLocalNotification() {},
-      setBadge() {},
+      onMessage: (listener) => {
+        pushListeners.add(listener)
+        return () => void pushListeners.delete(listener)
+      },
+      createLocalNotification: (options) => void control.notifications.push(options),
+      setBadge: (count) => void control.badges.push(count),
     },
     device: {
       requestPermissions: notScripted('requestPermissions'),
@@ -365,6 +403,8 @@ export interface TestAds extends AdService {
   personalized: boolean[]
   splash: boolean[]
   interstitialsShown: string[]
+  /** The app's listeners of the splash ad closing; tests call them to end the splash ad. */
+  splashListeners: Set<() => void>
   /** Raises an event from every mounted ad component of a slot. */
   raise(adpid: string, kind: 'load' | 'error', event: AdEvent): void
 }
@@ -393,6 +433,7 @@ export function createTestAds(privacy: TestAdPrivacy = 'ok'): TestAds {
     personalized: [],
     splash: [],
     interstitialsShown: [],
+    splashListeners: new Set(),
     get setPrivacyConfig() {
       if (ads.privacy === 'missing') return undefined
       return (config: AdPrivacyConfig) => {
@@ -402,7 +443,10 @@ export function createTestAds(privacy: TestAdPrivacy = 'ok'): TestAds {
     },
     setPersonalizedAd: (enabled) => void ads.personalized.push(enabled),
     setSplashAd: (enabled) => void ads.splash.push(enabled),
-    onSplashClosed: () => () => {},
+    onSplashClosed: (listener) => {
+      ads.splashListeners.add(listener)
+      return () => void ads.splashListeners.delete(listener)
+    },
     FeedAd: adComponent('FeedAd'),
     InterstitialAd: adComponent('InterstitialAd'),
     showInterstitial: (adpid) => {
