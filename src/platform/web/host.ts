@@ -206,9 +206,11 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
   }
 
   const storage = createWebStorage()
+  const alipay = createAlipay()
   const webviews = createWebViewHost({
     log,
     storage,
+    openAppLink: alipay.openLink,
     topScreen: () => stack.top()?.entry.id,
     origin: location.origin,
   })
@@ -229,7 +231,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     wechat,
     share: createShareServices(wechat),
     ads: createAds(),
-    alipay: createAlipay(),
+    alipay: alipay.app,
     unionpay: createUnionPay(),
     push: createPush(),
     device: phone.device,
