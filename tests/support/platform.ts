@@ -44,6 +44,11 @@ export interface TestPlatform extends Platform {
     store: Map<string, unknown>
     /** Answers the push service's client id lookup. */
     pushClientId: () => Promise<{ cid: string }>
+    /** The browser's user agent the app reads. */
+    userAgent: string
+    /** Addresses opened in the system browser, and those the window was sent to. */
+    openedURLs: string[]
+    windowNavigations: string[]
   }
 }
 
@@ -97,6 +102,9 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
     mounts,
     store,
     pushClientId: notScripted('getClientId'),
+    userAgent: '',
+    openedURLs: [],
+    windowNavigations: [],
   }
   const ads: AdService | undefined = undefined
   const platform: TestPlatform = {
@@ -145,7 +153,12 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
     network: { getNetworkType: () => Promise.resolve(control.networkType), onChange: () => () => {} },
     system: {
       info: () => ({ ...control.system }),
-      openURL: () => Promise.resolve(),
+      openURL: (url) => {
+        control.openedURLs.push(url)
+        return Promise.resolve()
+      },
+      userAgent: () => control.userAgent,
+      navigateTo: (url) => void control.windowNavigations.push(url),
       openAppSettings: () => Promise.resolve(),
       setClipboard: () => Promise.resolve(),
       defaultOrigin: () => 'http://sandbox.test',

@@ -171,6 +171,10 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     async openURL(url) {
       window.open(url, '_blank', 'noopener')
     },
+    userAgent: () => navigator.userAgent,
+    navigateTo(url) {
+      location.assign(url)
+    },
     async openAppSettings() {
       log.info('open app settings')
     },
