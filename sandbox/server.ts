@@ -4,6 +4,7 @@ import { resolve } from 'node:path'
 import { cardControl } from './control/cards'
 import { deviceControl } from './control/device'
 import { passengerControl } from './control/passengers'
+import { wechatPayControl } from './control/wechatPay'
 import { supportControl } from './control/support'
 import { worldControl } from './control/world'
 import { CONTROL_PREFIX, handleError } from './lib/errors'
@@ -14,8 +15,12 @@ import { authRoutes } from './routes/auth'
 import { cardRoutes } from './routes/cards'
 import { complaintRoutes } from './routes/complaints'
 import { noticeRoutes } from './routes/notices'
+import { packageRoutes } from './routes/packages'
+import { profileRoutes } from './routes/profile'
 import { settingsRoutes } from './routes/settings'
 import { smsRoutes } from './routes/sms'
+import { uploadRoutes } from './routes/uploads'
+import { webPageRoutes } from './routes/webPages'
 import { World } from './world'
 
 export interface SandboxOptions {
@@ -52,6 +57,8 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
       applicationRoutes(api, world)
       noticeRoutes(api, world)
       complaintRoutes(api, world)
+      profileRoutes(api, world)
+      await api.register((scope) => uploadRoutes(scope, world))
     },
     { prefix: '/server' },
   )
@@ -60,11 +67,14 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
       worldControl(control, world)
       deviceControl(control, world)
       passengerControl(control, world)
+      wechatPayControl(control, world)
       cardControl(control, world)
       supportControl(control, world)
     },
     { prefix: CONTROL_PREFIX },
   )
+  webPageRoutes(app)
+  packageRoutes(app)
   if (options.staticDir) await app.register(fastifyStatic, { root: resolve(options.staticDir) })
   return app
 }

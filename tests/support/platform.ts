@@ -13,6 +13,10 @@ import type {
   ScreenMap,
   SystemInfo,
   ToastOptions,
+  WebViewHandle,
+  WebViewMessageSource,
+  WebViewOptions,
+  WebViews,
 } from '@/platform'
 import { installPlatform, platformError } from '@/platform'
 import { PageStack, type ScreenRenderer } from '@/platform/page-stack'
@@ -49,6 +53,73 @@ export interface TestPlatform extends Platform {
     /** Addresses opened in the system browser, and those the window was sent to. */
     openedURLs: string[]
     windowNavigations: string[]
+    /** Every web view opened, in order, closed ones included. */
+    webviews: TestWebView[]
+  }
+}
+
+/** A scripted web view: records what the app did to it; tests play the page's part. */
+export interface TestWebView extends WebViewHandle {
+  options: WebViewOptions
+  /** The screen it belongs to (entry id). */
+  screen: number | undefined
+  scripts: string[]
+  blockedPatterns: string[]
+  closed: boolean
+  /** The page posts one message (a list of records). */
+  post(data: unknown, source?: Partial<WebViewMessageSource>): void
+  /** The page finished loading. */
+  load(url?: string): void
+  /** The page tries to navigate: true when a pattern blocked it (and it was reported). */
+  navigate(url: string): boolean
+}
+
+function listenerSet<T>() {
+  const set = new Set<T>()
+  return { set, add: (listener: T) => (set.add(listener), () => void set.delete(listener)) }
+}
+
+function createTestWebViews(opened: TestWebView[], topScreen: () => number | undefined): WebViews {
+  const open = (): TestWebView[] => opened.filter((view) => !view.closed)
+  return {
+    open(options) {
+      const messages = listenerSet<(data: unknown, source: WebViewMessageSource) => void>()
+      const overrides = listenerSet<(url: string) => void>()
+      const loads = listenerSet<(url: string) => void>()
+      const origin = new URL(options.url, 'http://sandbox.test').origin
+      const view: TestWebView = {
+        id: options.id ?? `webview-${opened.length + 1}`,
+        options,
+        screen: options.screen ?? topScreen(),
+        scripts: [],
+        blockedPatterns: [...(options.overrideUrlPatterns ?? [])],
+        closed: false,
+        evalJS: (script) => void (view.closed || view.scripts.push(script)),
+        onMessage: messages.add,
+        onOverrideUrl: overrides.add,
+        onLoaded: loads.add,
+        blockNavigation: (patterns) => void view.blockedPatterns.push(...patterns),
+        currentUrl: () => options.url,
+        back: () => false,
+        close: () => void (view.closed = true),
+        post(data, source = {}) {
+          const from = { origin, url: options.url, ...source }
+          if (!view.closed) for (const listener of [...messages.set]) listener(data, from)
+        },
+        load(url = options.url) {
+          for (const listener of [...loads.set]) listener(url)
+        },
+        navigate(url) {
+          const blocked = view.blockedPatterns.some((pattern) => new RegExp(pattern).test(url))
+          if (blocked) for (const listener of [...overrides.set]) listener(url)
+          return blocked
+        },
+      }
+      opened.push(view)
+      return view
+    },
+    get: (id) => open().find((view) => view.id === id),
+    ofScreen: (screen = topScreen()) => open().find((view) => !view.options.hidden && view.screen === screen),
   }
 }
 
@@ -78,6 +149,11 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
   const stack = new PageStack(map, nullRenderer(mounts, contexts), (error) => {
     throw error
   })
+  // as on the phone, a screen's web views go when it unloads
+  stack.onScreenHook((hook, entry) => {
+    if (hook !== 'unload') return
+    for (const view of control.webviews) if (view.screen === entry.id) view.close()
+  })
   const control: TestPlatform['control'] = {
     toasts: [],
     loadingEvents: [],
@@ -105,6 +181,7 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
     userAgent: '',
     openedURLs: [],
     windowNavigations: [],
+    webviews: [],
   }
   const ads: AdService | undefined = undefined
   const platform: TestPlatform = {
@@ -203,11 +280,7 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
       saveImageToAlbum: notScripted('saveImageToAlbum'),
       imageMenu: notScripted('imageMenu'),
     },
-    webviews: {
-      open() {
-        throw platformError('webview: not scripted in this test')
-      },
-    },
+    webviews: createTestWebViews(control.webviews, () => stack.top()?.entry.id),
     packages: {
       download() {
         throw platformError('download: not scripted in this test')

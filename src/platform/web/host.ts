@@ -22,7 +22,7 @@ import { createScreenRenderer, type MountedScreen } from './renderer'
 import { exposeSimulator } from './simulator/registry'
 import { createSimulatorState, type SimulatorState } from './simulator/state'
 import { createWebStorage } from './storage'
-import { createWebViews } from './webviews'
+import { createWebViewHost, type WebViewHost } from './webviews'
 import HostShell from './HostShell.vue'
 
 /** Phone frame size in CSS px (a common 375-wide phone). */
@@ -40,6 +40,7 @@ export interface HostState {
   view: { top: MountedScreen | undefined; depth: number }
   /** Each screen's scrolling body, registered by its view. */
   scrollers: Map<ScreenContext, HTMLElement>
+  webviews: WebViewHost
 }
 
 export const hostKey: InjectionKey<HostState> = Symbol('host')
@@ -184,11 +185,22 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     defaultOrigin: () => location.origin,
   }
 
+  const storage = createWebStorage()
+  const webviews = createWebViewHost({
+    log,
+    storage,
+    topScreen: () => stack.top()?.entry.id,
+    origin: location.origin,
+  })
+  stack.onScreenHook((hook, entry) => {
+    if (hook === 'unload') webviews.closeScreen(entry.id)
+  })
+
   const platform: Platform = {
     navigation,
     app,
     feedback,
-    storage: createWebStorage(),
+    storage,
     http: createWebHttp({ offline: () => networkType() === 'none' }),
     network,
     system,
@@ -200,9 +212,9 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     unionpay: createUnionPay(),
     push: createPush(),
     device: createDevice(log, map.window.title),
-    media: createMedia(log),
-    webviews: createWebViews(),
-    packages: createPackages(),
+    media: createMedia(log, feedback),
+    webviews: webviews.webviews,
+    packages: createPackages(log, () => networkType() === 'none'),
   }
 
   const host: HostState = {
@@ -214,6 +226,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     frame,
     view,
     scrollers,
+    webviews,
   }
 
   return {
