@@ -7,6 +7,8 @@ import { passengerControl } from './control/passengers'
 import { wechatPayControl } from './control/wechatPay'
 import { supportControl } from './control/support'
 import { worldControl } from './control/world'
+import { SESSION_IDLE_MS } from './constants'
+import { guardControl } from './control/guard'
 import { CONTROL_PREFIX, handleError } from './lib/errors'
 import { parseJsonBody } from './lib/input'
 import { accountRoutes } from './routes/account'
@@ -31,11 +33,29 @@ export interface SandboxOptions {
   /** The sandbox's clock, so that tests can let codes and credentials expire without waiting. */
   now?: () => number
   logLevel?: 'error' | 'warn' | 'info'
+  /** Mount the control API under `/__sandbox/` (development and tests only; off by default). */
+  control?: boolean
+  /** Origin of absolute links the API answers; default: the address the sandbox listens on. */
+  publicOrigin?: string
+  /** A session unused for this long has ended; default 30 days. */
+  sessionIdleMs?: number
+}
+
+/** `http://host:port` of where the server listens, once it does. */
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address()
+  if (typeof address !== 'object' || address === null) return 'http://127.0.0.1'
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address
+  return `http://${host}:${address.port}`
 }
 
 export async function createSandbox(options: SandboxOptions = {}): Promise<FastifyInstance> {
-  const world = new World(options.dbFile ?? ':memory:', options.now ?? Date.now)
+  const world = new World(options.dbFile ?? ':memory:', options.now ?? Date.now, {
+    sessionIdleMs: options.sessionIdleMs ?? SESSION_IDLE_MS,
+  })
   const app = Fastify({ logger: options.logLevel ? { level: options.logLevel } : false })
+  const publicOrigin = options.publicOrigin === undefined ? undefined : new URL(options.publicOrigin).origin
+  app.decorate('publicOrigin', () => publicOrigin ?? listeningOrigin(app))
   app.addHook('onClose', async () => world.close())
 
   // Fastify's own parser refuses an empty JSON body, which a POST without arguments may send.
@@ -64,6 +84,9 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
   )
   await app.register(
     async (control) => {
+      // development and tests only: without the setting nothing is mounted here
+      if (!options.control) return
+      guardControl(control)
       worldControl(control, world)
       deviceControl(control, world)
       passengerControl(control, world)

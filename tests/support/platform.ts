@@ -268,6 +268,8 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
       hasPermission: () => false,
       locationServiceEnabled: () => true,
       iosLocationAuthorization: () => 'authorized',
+      iosAuthorizationStatus: () => 3,
+      openLocationSettings: notScripted('openLocationSettings'),
       getLocation: notScripted('getLocation'),
       makePhoneCall: notScripted('makePhoneCall'),
       openLocation: notScripted('openLocation'),

@@ -154,6 +154,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     },
   }
 
+  const phone = createDevice(log, map.window.title, () => simulator?.os ?? 'android')
   const system: System = {
     info(): SystemInfo {
       const { width, height } = frame()
@@ -177,7 +178,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
       location.assign(url)
     },
     async openAppSettings() {
-      log.info('open app settings')
+      phone.openAppSettings()
     },
     async setClipboard(text) {
       await navigator.clipboard.writeText(text)
@@ -211,7 +212,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     alipay: createAlipay(),
     unionpay: createUnionPay(),
     push: createPush(),
-    device: createDevice(log, map.window.title),
+    device: phone.device,
     media: createMedia(log, feedback),
     webviews: webviews.webviews,
     packages: createPackages(log, () => networkType() === 'none'),

@@ -30,7 +30,11 @@ export const PHONE = { width: 375, height: 812 } as const
  * `staticDir` serves another build (e.g. one without the device simulator).
  */
 export async function startE2E(options: { staticDir?: string } = {}): Promise<E2E> {
-  const app = await createSandbox({ dbFile: ':memory:', staticDir: options.staticDir ?? 'dist' })
+  const app = await createSandbox({
+    dbFile: ':memory:',
+    staticDir: options.staticDir ?? 'dist',
+    control: true,
+  })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const { port } = app.server.address() as AddressInfo
   const baseURL = `http://127.0.0.1:${port}`
@@ -75,14 +79,17 @@ export async function startE2E(options: { staticDir?: string } = {}): Promise<E2
           `/__sandbox/passengers/${options.signedInAs}/session`,
           {},
         )
-        // the app restores this session at start-up and reads the passenger's record itself
+        // as a sign-in leaves it: the token and the passenger's record
+        const info = await fetch(`${baseURL}/server/app/user/info`, {
+          headers: { Authorization: `Bearer ${token}` },
+        }).then(async (answer) => ((await answer.json()) as { data: unknown }).data)
         await context.addInitScript(
           ({ key, saved }) => {
             if (!localStorage.getItem(key)) localStorage.setItem(key, saved)
           },
           {
             key: 'app:vomr-session',
-            saved: JSON.stringify({ user: { token, info: {}, tenantId: '', refreshToken: '' } }),
+            saved: JSON.stringify({ user: { token, info, tenantId: '', refreshToken: '' } }),
           },
         )
       }
