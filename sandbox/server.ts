@@ -16,6 +16,7 @@ import { applicationRoutes } from './routes/applications'
 import { authRoutes } from './routes/auth'
 import { cardRoutes } from './routes/cards'
 import { complaintRoutes } from './routes/complaints'
+import { homeControl, homePages, homeRoutes } from './routes/home'
 import { noticeRoutes } from './routes/notices'
 import { packageRoutes } from './routes/packages'
 import { profileRoutes } from './routes/profile'
@@ -79,6 +80,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
       complaintRoutes(api, world)
       profileRoutes(api, world)
       await api.register((scope) => uploadRoutes(scope, world))
+      homeRoutes(api, world)
     },
     { prefix: '/server' },
   )
@@ -93,11 +95,13 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
       wechatPayControl(control, world)
       cardControl(control, world)
       supportControl(control, world)
+      homeControl(control, world)
     },
     { prefix: CONTROL_PREFIX },
   )
   webPageRoutes(app)
   packageRoutes(app)
+  homePages(app)
   if (options.staticDir) await app.register(fastifyStatic, { root: resolve(options.staticDir) })
   return app
 }

@@ -10,6 +10,8 @@ import type {
   ModalResult,
   NetworkType,
   Platform,
+  PushMessage,
+  ShareService,
   ScreenMap,
   SystemInfo,
   ToastOptions,
@@ -50,9 +52,21 @@ export interface TestPlatform extends Platform {
     pushClientId: () => Promise<{ cid: string }>
     /** The browser's user agent the app reads. */
     userAgent: string
-    /** Addresses opened in the system browser, and those the window was sent to. */
-    openedURLs: string[]
+    /** Addresses the window was sent to. */
     windowNavigations: string[]
+    /** Delivers a push message to the app's listeners. */
+    sendPush(message: PushMessage): void
+    notifications: { title: string; content: string; payload?: unknown }[]
+    /** Every badge number the app set. */
+    badges: number[]
+    /** Addresses opened in the system browser. */
+    openedURLs: string[]
+    /** Answers the share service listing. */
+    shareServices: () => Promise<ShareService[]>
+    /** Package names of the other apps installed. */
+    installedApps: string[]
+    /** Reports a network change to the app's listeners. */
+    changeNetwork(status: { isConnected: boolean; networkType: NetworkType }): void
     /** Every web view opened, in order, closed ones included. */
     webviews: TestWebView[]
   }
@@ -146,6 +160,8 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
   const contexts: ScreenContext[] = []
   const store = new Map<string, unknown>()
   const log: LogLine[] = []
+  const pushListeners = new Set<(message: PushMessage) => void>()
+  const networkListeners = new Set<(status: { isConnected: boolean; networkType: NetworkType }) => void>()
   const stack = new PageStack(map, nullRenderer(mounts, contexts), (error) => {
     throw error
   })
@@ -179,8 +195,14 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
     store,
     pushClientId: notScripted('getClientId'),
     userAgent: '',
-    openedURLs: [],
     windowNavigations: [],
+    sendPush: (message) => pushListeners.forEach((listener) => listener(message)),
+    notifications: [],
+    badges: [],
+    openedURLs: [],
+    shareServices: () => Promise.resolve([]),
+    installedApps: [],
+    changeNetwork: (status) => networkListeners.forEach((listener) => listener(status)),
     webviews: [],
   }
   const ads: AdService | undefined = undefined
@@ -227,7 +249,13 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
         throw platformError('upload: not scripted in this test')
       },
     },
-    network: { getNetworkType: () => Promise.resolve(control.networkType), onChange: () => () => {} },
+    network: {
+      getNetworkType: () => Promise.resolve(control.networkType),
+      onChange: (listener) => {
+        networkListeners.add(listener)
+        return () => void networkListeners.delete(listener)
+      },
+    },
     system: {
       info: () => ({ ...control.system }),
       openURL: (url) => {
@@ -236,6 +264,7 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
       },
       userAgent: () => control.userAgent,
       navigateTo: (url) => void control.windowNavigations.push(url),
+      isAppInstalled: ({ packageName }) => control.installedApps.includes(packageName),
       openAppSettings: () => Promise.resolve(),
       setClipboard: () => Promise.resolve(),
       defaultOrigin: () => 'http://sandbox.test',
@@ -254,14 +283,18 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
       launchMiniProgram: notScripted('launchMiniProgram'),
       share: notScripted('share'),
     },
+    share: { list: () => control.shareServices() },
     ads,
     alipay: { isInstalled: () => false },
     unionpay: { checkWalletInstalled: () => Promise.resolve(false), startPay: notScripted('startPay') },
     push: {
       getClientId: () => control.pushClientId(),
-      onMessage: () => () => {},
-      createLocalNotification() {},
-      setBadge() {},
+      onMessage: (listener) => {
+        pushListeners.add(listener)
+        return () => void pushListeners.delete(listener)
+      },
+      createLocalNotification: (options) => void control.notifications.push(options),
+      setBadge: (count) => void control.badges.push(count),
     },
     device: {
       requestPermissions: notScripted('requestPermissions'),
@@ -314,6 +347,8 @@ export interface TestAds extends AdService {
   personalized: boolean[]
   splash: boolean[]
   interstitialsShown: string[]
+  /** The app's listeners of the splash ad closing; tests call them to end the splash ad. */
+  splashListeners: Set<() => void>
   /** Raises an event from every mounted ad component of a slot. */
   raise(adpid: string, kind: 'load' | 'error', event: AdEvent): void
 }
@@ -342,6 +377,7 @@ export function createTestAds(privacy: TestAdPrivacy = 'ok'): TestAds {
     personalized: [],
     splash: [],
     interstitialsShown: [],
+    splashListeners: new Set(),
     get setPrivacyConfig() {
       if (ads.privacy === 'missing') return undefined
       return (config: AdPrivacyConfig) => {
@@ -351,7 +387,10 @@ export function createTestAds(privacy: TestAdPrivacy = 'ok'): TestAds {
     },
     setPersonalizedAd: (enabled) => void ads.personalized.push(enabled),
     setSplashAd: (enabled) => void ads.splash.push(enabled),
-    onSplashClosed: () => () => {},
+    onSplashClosed: (listener) => {
+      ads.splashListeners.add(listener)
+      return () => void ads.splashListeners.delete(listener)
+    },
     FeedAd: adComponent('FeedAd'),
     InterstitialAd: adComponent('InterstitialAd'),
     showInterstitial: (adpid) => {
