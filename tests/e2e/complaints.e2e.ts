@@ -33,9 +33,9 @@ describe('complaints', () => {
     await form.getByRole('button', { name: '提交建议' }).click()
     await page.getByText('提交成功').waitFor()
 
-    await expect.poll(() => route(page)).toBe('pages/mine/complaint/index')
+    await expect.poll(() => route(page), { timeout: 5000 }).toBe('pages/mine/complaint/index')
     const newest = shown(page).locator('button.complaint').first()
-    await expect.poll(() => newest.locator('.type').textContent()).toBe('充值退款')
+    await expect.poll(() => newest.locator('.type').textContent(), { timeout: 5000 }).toBe('充值退款')
     expect(await newest.locator('.status').textContent()).toBe('待处理')
     expect(await shown(page).locator('button.complaint').count()).toBe(4)
 

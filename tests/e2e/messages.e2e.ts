@@ -20,7 +20,9 @@ describe('message centre', () => {
   it('reads an unread message: its detail shows and its red dot goes, for good', async () => {
     const page = await e2e.open('pages/home/message/index', {}, { signedInAs: PASSENGER })
     await card(page, NEWEST).waitFor()
-    await expect.poll(() => card(page, NEWEST).getByRole('img', { name: '未读' }).count()).toBe(1)
+    await expect
+      .poll(() => card(page, NEWEST).getByRole('img', { name: '未读' }).count(), { timeout: 5000 })
+      .toBe(1)
     await expectAccessible(page)
 
     await card(page, NEWEST).click()
@@ -42,7 +44,7 @@ describe('message centre', () => {
     await card(page, NEWEST).waitFor()
     await shown(page).getByRole('tab', { name: '业务通知' }).click()
     await card(page, '您的乘车钱包充值已到账').waitFor()
-    await expect.poll(() => card(page, NEWEST).count()).toBe(0)
+    await expect.poll(() => card(page, NEWEST).count(), { timeout: 5000 }).toBe(0)
     const labels = await shown(page).locator('button.message .label').allTextContents()
     expect(new Set(labels)).toEqual(new Set(['业务消息']))
     await expectAccessible(page)
