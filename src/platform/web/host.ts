@@ -9,6 +9,7 @@ import type { ScreenContext } from '../screen-context'
 import type { ScreenMap } from '../screens'
 import { createAds } from './ads'
 import { createDevice } from './device'
+import { createDrawing } from './drawing'
 import { createWebFeedback, type FeedbackState } from './feedback'
 import { mirrorStackInHistory } from './history'
 import { createWebHttp } from './http'
@@ -209,9 +210,11 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
   }
 
   const storage = createWebStorage()
+  const alipay = createAlipay()
   const webviews = createWebViewHost({
     log,
     storage,
+    openAppLink: alipay.openLink,
     topScreen: () => stack.top()?.entry.id,
     origin: location.origin,
   })
@@ -232,11 +235,12 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     wechat,
     share: createShareServices(wechat),
     ads: createAds(),
-    alipay: createAlipay(),
+    alipay: alipay.app,
     unionpay: createUnionPay(),
     push: createPush(),
     device: phone.device,
     media: createMedia(log, feedback),
+    drawing: createDrawing(),
     webviews: webviews.webviews,
     packages: createPackages(log, () => networkType() === 'none'),
   }
