@@ -16,6 +16,7 @@ import { applicationRoutes } from './routes/applications'
 import { authRoutes } from './routes/auth'
 import { cardRoutes } from './routes/cards'
 import { complaintRoutes } from './routes/complaints'
+import { customizedBusRoutes } from './routes/customizedBus'
 import { noticeRoutes } from './routes/notices'
 import { packageRoutes } from './routes/packages'
 import { profileRoutes } from './routes/profile'
@@ -97,6 +98,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
     { prefix: CONTROL_PREFIX },
   )
   webPageRoutes(app)
+  await app.register((scope) => customizedBusRoutes(scope, world))
   packageRoutes(app)
   if (options.staticDir) await app.register(fastifyStatic, { root: resolve(options.staticDir) })
   return app
