@@ -173,8 +173,6 @@ export interface BridgeScreen {
   reply(name: string, payload: ReplyPayload): void
   /** The screen's popup asking for WRITE_EXTERNAL_STORAGE. */
   requestStorage(): Promise<PermissionRequestOutcome>
-  /** Records the last share request. */
-  remember(shareParams: Fields): void
   trace(sdk: 'unipush' | 'wechat', operation: 'clientId' | 'pay' | 'share'): void
   shareURL: string
   now(): number
@@ -309,7 +307,6 @@ function scanQRCode(screen: BridgeScreen): void {
 }
 
 async function share(screen: BridgeScreen, params: Fields): Promise<void> {
-  screen.remember(params)
   screen.trace('wechat', 'share')
   const { wechat, log } = platform()
   const options = shareOptions(params, screen.shareURL)
