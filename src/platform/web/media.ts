@@ -6,7 +6,7 @@ import { platformError } from '../contract/result'
 import { createSimulatedAlbum } from './album'
 import { createPickers } from './pickers'
 import { notOffered } from './unavailable'
-import { simulatorEnabled } from './simulator/enabled'
+import { SIMULATOR } from './simulator/enabled'
 import { addSimulatorOverlay } from './simulator/overlays'
 import ImageMenuSheet from './simulator/ImageMenuSheet.vue'
 import ImageViewer from './simulator/ImageViewer.vue'
@@ -41,7 +41,7 @@ export function createMedia(log: DeviceLog, feedback: Feedback): Media {
   )
 
   const media: Media = {
-    ...createPickers(feedback, simulatorEnabled()),
+    ...createPickers(feedback, SIMULATOR),
     async previewImage({ urls, current }) {
       if (urls.length === 0) throw platformError('previewImage:fail no picture')
       state.viewer = { urls: [...urls], index: viewerStart(urls, current) }
@@ -50,7 +50,7 @@ export function createMedia(log: DeviceLog, feedback: Feedback): Media {
     writeBase64Image: notOffered('writeBase64Image'),
     imageMenu: notOffered('imageMenu'),
   }
-  if (!simulatorEnabled()) return media
+  if (!SIMULATOR) return media
 
   addSimulatorOverlay(() =>
     state.menu === undefined

@@ -2,7 +2,7 @@ import { h, reactive } from 'vue'
 import type { WeChat, WeChatPayOrder } from '../contract/account'
 import { platformError } from '../contract/result'
 import { notOffered } from './unavailable'
-import { simulatorEnabled } from './simulator/enabled'
+import { SIMULATOR } from './simulator/enabled'
 import { addSimulatorOverlay } from './simulator/overlays'
 import { addSimulatorSection } from './simulator/registry'
 import { sandboxCall, textsOf } from './simulator/sandbox'
@@ -204,7 +204,7 @@ export function createWeChat(): WeChat {
     launchMiniProgram: notOffered('launchMiniProgram'),
     share: notOffered('share'),
   }
-  if (!simulatorEnabled()) return offline
+  if (!SIMULATOR) return offline
   const state = reactive(weChatSwitches(location.search))
   const { authorize, actions } = createSimulatedWeChatAuth(state, issueFromSandbox)
   const payment = createSimulatedWeChatPay(state, sandboxWeChatPay)

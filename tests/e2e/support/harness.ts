@@ -62,14 +62,17 @@ export async function startE2E(): Promise<E2E> {
           `/__sandbox/passengers/${options.signedInAs}/session`,
           {},
         )
-        // the app restores this session at start-up and reads the passenger's record itself
+        // as a sign-in leaves it: the token and the passenger's record
+        const info = await fetch(`${baseURL}/server/app/user/info`, {
+          headers: { Authorization: `Bearer ${token}` },
+        }).then(async (answer) => ((await answer.json()) as { data: unknown }).data)
         await context.addInitScript(
           ({ key, saved }) => {
             if (!localStorage.getItem(key)) localStorage.setItem(key, saved)
           },
           {
             key: 'app:vomr-session',
-            saved: JSON.stringify({ user: { token, info: {}, tenantId: '', refreshToken: '' } }),
+            saved: JSON.stringify({ user: { token, info, tenantId: '', refreshToken: '' } }),
           },
         )
       }
