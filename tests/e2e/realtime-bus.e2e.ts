@@ -27,7 +27,7 @@ async function busQuery(page: Page): Promise<string> {
 const settle = (page: Page) => page.waitForTimeout(400)
 
 async function tapBusTile(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '实时公交' }).click()
+  await page.getByRole('navigation', { name: '出行服务' }).getByRole('button', { name: '实时公交' }).click()
 }
 
 it.each([
