@@ -16,6 +16,7 @@ import { complaintRoutes } from './routes/complaints'
 import { noticeRoutes } from './routes/notices'
 import { settingsRoutes } from './routes/settings'
 import { smsRoutes } from './routes/sms'
+import { walletRoutes } from './routes/wallets'
 import { World } from './world'
 
 export interface SandboxOptions {
@@ -49,6 +50,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
       accountRoutes(api, world)
       settingsRoutes(api, world)
       cardRoutes(api, world)
+      walletRoutes(api, world)
       applicationRoutes(api, world)
       noticeRoutes(api, world)
       complaintRoutes(api, world)
