@@ -38,7 +38,7 @@ async function main() {
   build([])
   build(['bench/floor', '--outDir', FLOOR_OUT, '--emptyOutDir', '--config', 'bench/floor/vite.config.ts'])
 
-  const app = await createSandbox({ dbFile: ':memory:', staticDir: 'dist' })
+  const app = await createSandbox({ dbFile: ':memory:', staticDir: 'dist', control: true })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const floor = Fastify()
   await floor.register(fastifyStatic, { root: FLOOR_OUT })

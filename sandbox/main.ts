@@ -10,7 +10,17 @@ if (dbFile !== ':memory:') mkdirSync(dirname(dbFile), { recursive: true })
 const built = existsSync(join(distDir, 'index.html'))
 if (!built) console.warn('dist/ has no built app yet (run `vite build`); serving the API only.')
 
-const app = await createSandbox({ dbFile, staticDir: built ? distDir : undefined, logLevel: 'warn' })
+const idleDays = Number(process.env.SANDBOX_SESSION_IDLE_DAYS ?? 30)
+if (!(idleDays > 0)) throw new Error('SANDBOX_SESSION_IDLE_DAYS must be a positive number of days')
+const app = await createSandbox({
+  dbFile,
+  staticDir: built ? distDir : undefined,
+  logLevel: 'warn',
+  // the control API lets anyone who reaches the sandbox reset or rewrite its world
+  control: process.env.SANDBOX_CONTROL === '1',
+  publicOrigin: process.env.SANDBOX_PUBLIC_ORIGIN || undefined,
+  sessionIdleMs: idleDays * 24 * 60 * 60_000,
+})
 await app.listen({ host: '127.0.0.1', port })
 
 const address = app.server.address()

@@ -6,6 +6,8 @@ import { seedApplications } from './seed/applications'
 import { seedCards } from './seed/cards'
 import { seedWalletRecords } from './seed/walletRecords'
 import { seedSupport } from './seed/support'
+import { seedHome } from './seed/home'
+import { seedPayments } from './seed/payments'
 
 interface SeedPassenger {
   id: number
@@ -143,5 +145,7 @@ export function seed(db: Db, now: number): void {
     seedWalletRecords(db, now)
     seedApplications(db, now)
     seedSupport(db, now, { main: 10001, other: 10003 })
+    seedHome(db)
+    seedPayments(db)
   })()
 }

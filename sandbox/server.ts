@@ -4,8 +4,12 @@ import { resolve } from 'node:path'
 import { cardControl } from './control/cards'
 import { deviceControl } from './control/device'
 import { passengerControl } from './control/passengers'
+import { paymentControl } from './control/payments'
+import { wechatPayControl } from './control/wechatPay'
 import { supportControl } from './control/support'
 import { worldControl } from './control/world'
+import { SESSION_IDLE_MS } from './constants'
+import { guardControl } from './control/guard'
 import { CONTROL_PREFIX, handleError } from './lib/errors'
 import { parseJsonBody } from './lib/input'
 import { accountRoutes } from './routes/account'
@@ -13,10 +17,17 @@ import { applicationRoutes } from './routes/applications'
 import { authRoutes } from './routes/auth'
 import { cardRoutes } from './routes/cards'
 import { complaintRoutes } from './routes/complaints'
+import { homeControl, homePages, homeRoutes } from './routes/home'
 import { noticeRoutes } from './routes/notices'
+import { packageRoutes } from './routes/packages'
+import { profileRoutes } from './routes/profile'
+import { payPageRoutes } from './routes/payPages'
+import { paymentRoutes } from './routes/payments'
 import { settingsRoutes } from './routes/settings'
 import { smsRoutes } from './routes/sms'
+import { uploadRoutes } from './routes/uploads'
 import { walletRoutes } from './routes/wallets'
+import { webPageRoutes } from './routes/webPages'
 import { World } from './world'
 
 export interface SandboxOptions {
@@ -27,11 +38,29 @@ export interface SandboxOptions {
   /** The sandbox's clock, so that tests can let codes and credentials expire without waiting. */
   now?: () => number
   logLevel?: 'error' | 'warn' | 'info'
+  /** Mount the control API under `/__sandbox/` (development and tests only; off by default). */
+  control?: boolean
+  /** Origin of absolute links the API answers; default: the address the sandbox listens on. */
+  publicOrigin?: string
+  /** A session unused for this long has ended; default 30 days. */
+  sessionIdleMs?: number
+}
+
+/** `http://host:port` of where the server listens, once it does. */
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address()
+  if (typeof address !== 'object' || address === null) return 'http://127.0.0.1'
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address
+  return `http://${host}:${address.port}`
 }
 
 export async function createSandbox(options: SandboxOptions = {}): Promise<FastifyInstance> {
-  const world = new World(options.dbFile ?? ':memory:', options.now ?? Date.now)
+  const world = new World(options.dbFile ?? ':memory:', options.now ?? Date.now, {
+    sessionIdleMs: options.sessionIdleMs ?? SESSION_IDLE_MS,
+  })
   const app = Fastify({ logger: options.logLevel ? { level: options.logLevel } : false })
+  const publicOrigin = options.publicOrigin === undefined ? undefined : new URL(options.publicOrigin).origin
+  app.decorate('publicOrigin', () => publicOrigin ?? listeningOrigin(app))
   app.addHook('onClose', async () => world.close())
 
   // Fastify's own parser refuses an empty JSON body, which a POST without arguments may send.
@@ -54,19 +83,33 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
       applicationRoutes(api, world)
       noticeRoutes(api, world)
       complaintRoutes(api, world)
+      profileRoutes(api, world)
+      await api.register((scope) => uploadRoutes(scope, world))
+      homeRoutes(api, world)
+      paymentRoutes(api, world)
     },
     { prefix: '/server' },
   )
+  await app.register(async (pages) => payPageRoutes(pages, world))
   await app.register(
     async (control) => {
+      // development and tests only: without the setting nothing is mounted here
+      if (!options.control) return
+      guardControl(control)
       worldControl(control, world)
       deviceControl(control, world)
       passengerControl(control, world)
+      paymentControl(control, world)
+      wechatPayControl(control, world)
       cardControl(control, world)
       supportControl(control, world)
+      homeControl(control, world)
     },
     { prefix: CONTROL_PREFIX },
   )
+  webPageRoutes(app)
+  packageRoutes(app)
+  homePages(app)
   if (options.staticDir) await app.register(fastifyStatic, { root: resolve(options.staticDir) })
   return app
 }

@@ -7,7 +7,7 @@ const sandboxPort = Number(process.env.SANDBOX_PORT ?? 8080)
 const dbFile = process.env.SANDBOX_DB ?? 'sandbox/data/quenlo.sqlite'
 if (dbFile !== ':memory:') mkdirSync('sandbox/data', { recursive: true })
 
-const sandbox = await createSandbox({ dbFile, logLevel: 'warn' })
+const sandbox = await createSandbox({ dbFile, logLevel: 'warn', control: true })
 await sandbox.listen({ host: '127.0.0.1', port: sandboxPort })
 const target = `http://127.0.0.1:${sandboxPort}`
 

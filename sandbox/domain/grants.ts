@@ -1,8 +1,8 @@
 // One-time proofs that the simulated outside services hand the phone: the operator's one-click
 // credential and WeChat's authorisation code. Each is redeemed at most once.
-import { UNIVERIFY_CREDENTIAL_TTL_MS, WECHAT_CODE_TTL_MS } from '../constants'
+import { UNIVERIFY_CREDENTIAL_TTL_MS, WECHAT_BIND_PROOF_TTL_MS, WECHAT_CODE_TTL_MS } from '../constants'
 import type { Db } from '../db'
-import { randomToken } from '../lib/secrets'
+import { randomToken, sha256 } from '../lib/secrets'
 
 export type Redemption<T> = { ok: true; value: T } | { ok: false; reason: 'unknown' | 'used' | 'expired' }
 
@@ -71,4 +71,33 @@ export function redeemWechatCode(db: Db, code: string, now: number): Redemption<
   return redeem(row, now, () => {
     db.prepare<[number, string]>('UPDATE wechat_auth_codes SET used_at = ? WHERE code = ?').run(now, code)
   })
+}
+
+/**
+ * WeChat signed in an open id that has no phone yet: the proof the app hands back to bind one.
+ * Only its hash is kept.
+ */
+export function issueBindProof(db: Db, openId: string, now: number): string {
+  const proof = randomToken()
+  db.prepare<[string, string, number]>(
+    'INSERT INTO wechat_bind_proofs (proof_hash, open_id, expires_at) VALUES (?, ?, ?)',
+  ).run(sha256(proof), openId, now + WECHAT_BIND_PROOF_TTL_MS)
+  return proof
+}
+
+/** The open id a live proof stands for; `redeemBindProof` spends it once the binding is done. */
+export function checkBindProof(db: Db, proof: string, now: number): Redemption<string> {
+  const row = db
+    .prepare<[string], GrantRow>(
+      'SELECT open_id AS subject, expires_at, used_at FROM wechat_bind_proofs WHERE proof_hash = ?',
+    )
+    .get(sha256(proof))
+  return redeem(row, now, () => {})
+}
+
+export function redeemBindProof(db: Db, proof: string, now: number): void {
+  db.prepare<[number, string]>('UPDATE wechat_bind_proofs SET used_at = ? WHERE proof_hash = ?').run(
+    now,
+    sha256(proof),
+  )
 }

@@ -98,6 +98,17 @@ export function ensurePassenger(db: Db, mobile: string, now: number): Passenger 
   return passengerByMobile(db, mobile) ?? createPassenger(db, mobile, now)
 }
 
+/** Whether another passenger has already certified with this identity number. */
+export function certifiedHolderOf(db: Db, idCard: string, exceptId: number): boolean {
+  return (
+    db
+      .prepare<[string, number], { id: number }>(
+        'SELECT id FROM passengers WHERE certified = 1 AND id_card = ? AND id <> ? LIMIT 1',
+      )
+      .get(idCard, exceptId) !== undefined
+  )
+}
+
 export function certify(db: Db, id: number, realName: string, idCard: string): void {
   db.prepare<[string, string, number]>(
     'UPDATE passengers SET certified = 1, real_name = ?, id_card = ? WHERE id = ?',

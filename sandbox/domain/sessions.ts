@@ -10,8 +10,19 @@ export function issueToken(db: Db, passengerId: number, now: number): string {
   return token
 }
 
-export function passengerIdOfToken(db: Db, token: string): number | undefined {
-  return db
-    .prepare<[string], { passenger_id: number }>('SELECT passenger_id FROM sessions WHERE token_hash = ?')
-    .get(sha256(token))?.passenger_id
+/** The token's passenger while the session is in use; one left idle for `idleMs` has ended. */
+export function passengerIdOfToken(db: Db, token: string, now: number, idleMs: number): number | undefined {
+  const hash = sha256(token)
+  const session = db
+    .prepare<[string], { passenger_id: number; used_at: number }>(
+      'SELECT passenger_id, COALESCE(last_used_at, created_at) AS used_at FROM sessions WHERE token_hash = ?',
+    )
+    .get(hash)
+  if (!session) return undefined
+  if (now - session.used_at >= idleMs) {
+    db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?').run(hash)
+    return undefined
+  }
+  db.prepare<[number, string]>('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, hash)
+  return session.passenger_id
 }

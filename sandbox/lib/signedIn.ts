@@ -9,7 +9,7 @@ const BEARER = /^Bearer\s+(\S+)$/i
 export function passengerOfRequest(world: World, request: FastifyRequest): Passenger | undefined {
   const token = BEARER.exec(request.headers.authorization ?? '')?.[1]
   if (!token) return undefined
-  const id = passengerIdOfToken(world.db, token)
+  const id = passengerIdOfToken(world.db, token, world.now(), world.settings.sessionIdleMs)
   return id === undefined ? undefined : passengerById(world.db, id)
 }
 

@@ -1,6 +1,13 @@
 import type { FastifyInstance } from 'fastify'
-import { type AdField, type AdSwitch, certify, type Passenger, setPushCid } from '../domain/passengers'
-import { ok } from '../lib/envelope'
+import {
+  type AdField,
+  type AdSwitch,
+  certifiedHolderOf,
+  certify,
+  type Passenger,
+  setPushCid,
+} from '../domain/passengers'
+import { fail, ok } from '../lib/envelope'
 import { isValidIdNumber, isValidName } from '../lib/identity'
 import { textFields } from '../lib/input'
 import { signedIn } from '../lib/signedIn'
@@ -53,7 +60,12 @@ export function accountRoutes(api: FastifyInstance, world: World): void {
     signedIn(world, (request, passenger) => {
       const { name, idCard } = textFields(request.body, ['name', 'idCard'])
       if (!isValidName(name) || !isValidIdNumber(idCard, world.now())) return ok(false, '身份信息核验未通过')
-      certify(world.db, passenger.id, name, idCard.toUpperCase())
+      const idNumber = idCard.toUpperCase()
+      if (passenger.certified && (passenger.realName !== name || passenger.idCard !== idNumber)) {
+        return fail('您已完成实名认证，认证信息不能更改')
+      }
+      if (certifiedHolderOf(world.db, idNumber, passenger.id)) return fail('该身份证号已被其他账号认证')
+      certify(world.db, passenger.id, name, idNumber)
       return ok(true, '实名认证成功')
     }),
   )

@@ -1,5 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { type Redemption, redeemUniverifyCredential, redeemWechatCode } from '../domain/grants'
+import {
+  checkBindProof,
+  issueBindProof,
+  type Redemption,
+  redeemBindProof,
+  redeemUniverifyCredential,
+  redeemWechatCode,
+} from '../domain/grants'
 import { ensurePassenger, passengerByMobile, passengerByOpenId, setWechatOpenId } from '../domain/passengers'
 import { issueToken } from '../domain/sessions'
 import { CODE_REFUSALS, useCode } from '../domain/sms'
@@ -38,17 +45,23 @@ export function authRoutes(api: FastifyInstance, world: World): void {
     const passenger = passengerByOpenId(world.db, redeemed.value)
     // Every passenger has a phone, so a known open id signs straight in.
     if (passenger) return ok({ token: issueToken(world.db, passenger.id, world.now()) }, '登录成功')
-    return ok({ openId: redeemed.value }, '请绑定手机号')
+    // `openId` carries WeChat's word for the open id, which binding a phone requires
+    return ok({ openId: issueBindProof(world.db, redeemed.value, world.now()) }, '请绑定手机号')
   })
 
   api.post('/app/bind/mobile', (request) => {
-    const { openId, mobile, code } = textFields(request.body, ['openId', 'mobile', 'code'])
+    const { openId: proof, mobile, code } = textFields(request.body, ['openId', 'mobile', 'code'])
+    const proven = proof === '' ? undefined : checkBindProof(world.db, proof, world.now())
+    if (!proven?.ok) return fail('微信授权已失效，请重新使用微信登录')
+    const openId = proven.value
+    // the code first, so a wrong guess learns nothing of who is bound to what
+    const checked = useCode(world.db, mobile, 'login', code, world.now())
+    if (checked !== 'ok') return fail(CODE_REFUSALS[checked])
     const owner = passengerByOpenId(world.db, openId)
     if (owner && owner.mobile !== mobile) return fail('该微信已绑定其他手机号')
     const holder = passengerByMobile(world.db, mobile)
     if (holder?.wechatOpenId && holder.wechatOpenId !== openId) return fail('该手机号已绑定其他微信')
-    const checked = useCode(world.db, mobile, 'login', code, world.now())
-    if (checked !== 'ok') return fail(CODE_REFUSALS[checked])
+    redeemBindProof(world.db, proof, world.now())
     const passenger = holder ?? ensurePassenger(world.db, mobile, world.now())
     setWechatOpenId(world.db, passenger.id, openId)
     return signedInAnswer(issueToken(world.db, passenger.id, world.now()), '绑定成功')

@@ -1,4 +1,4 @@
-import type { OneClickSignIn, WeChat } from './contract/account'
+import type { OneClickSignIn, ShareServices, WeChat } from './contract/account'
 import type { AdService } from './contract/ads'
 import type { Device } from './contract/device'
 import type { Http, Network } from './contract/http'
@@ -40,6 +40,7 @@ export interface Platform {
   log: DeviceLog
   oneClick: OneClickSignIn
   wechat: WeChat
+  share: ShareServices
   /** Absent where the app base ships without an ad service. */
   ads: AdService | undefined
   alipay: AlipayApp

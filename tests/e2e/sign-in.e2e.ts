@@ -117,7 +117,8 @@ describe('sign-in', () => {
     await page.getByRole('button', { name: '允许' }).click()
 
     await expect.poll(() => route(page)).toBe('pages/login/bindPhone')
-    expect(new URL(page.url()).hash).toContain('openId=wx-openid-new-e2e')
+    // the open id travels as WeChat's one-time word for it, which binding requires
+    expect(new URL(page.url()).hash).toMatch(/openId=[0-9a-f]{64}$/)
     await authPage(page).waitFor({ state: 'detached' })
     await page.getByText('绑定手机号以正常登录使用').waitFor()
     await page.getByPlaceholder('请输入手机号').fill(UNCERTIFIED)

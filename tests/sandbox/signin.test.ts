@@ -152,17 +152,28 @@ describe('WeChat sign-in and binding a phone', () => {
     expect((await wechatLogin(code)).body.code).toBe(500)
   })
 
-  it('asks an unbound account for a phone, then binds it and signs in', async () => {
-    const { body: unbound } = await wechatLogin(await issueWechatCode('wx-new-fan'))
-    expect(unbound).toMatchObject({ code: 200, data: { openId: 'wx-new-fan' } })
-    expect(unbound.data.token).toBeUndefined()
+  /** What WeChatLogin of an unbound open id hands the app to bind a phone with. */
+  async function bindProof(openId: string): Promise<string> {
+    const { body } = await wechatLogin(await issueWechatCode(openId))
+    expect(body).toMatchObject({ code: 200, data: { openId: expect.any(String) } })
+    expect(body.data.token).toBeUndefined()
+    return body.data.openId!
+  }
 
-    await sandbox.post('/server/app/sms/send', { mobile: '13800000002' })
-    const [sms] = await sandbox.inbox('13800000002')
+  async function codeFor(mobile: string, wrong = false): Promise<string> {
+    await sandbox.post('/server/app/sms/send', { mobile })
+    const [sms] = await sandbox.inbox(mobile)
+    return wrong ? String((Number(sms?.code) + 1) % 1_000_000).padStart(6, '0') : sms!.code
+  }
+
+  it('asks an unbound account for a phone, then binds it and signs in', async () => {
+    const proof = await bindProof('wx-new-fan')
+    expect(proof).not.toBe('wx-new-fan')
+
     const bound = await sandbox.post('/server/app/bind/mobile', {
-      openId: 'wx-new-fan',
+      openId: proof,
       mobile: '13800000002',
-      code: sms?.code,
+      code: await codeFor('13800000002'),
     })
 
     expect(bound.body).toMatchObject({ code: 200, msg: '绑定成功' })
@@ -175,35 +186,77 @@ describe('WeChat sign-in and binding a phone', () => {
   })
 
   it.each([
+    ['an empty open id', ''],
+    ['an open id WeChat never vouched for', 'wx-new-fan'],
+    ['a made-up proof', 'f'.repeat(64)],
+  ])('refuses to bind %s, before looking at the code', async (_label, openId) => {
+    const code = await codeFor('13800000002')
+    const { body } = await sandbox.post('/server/app/bind/mobile', { openId, mobile: '13800000002', code })
+    expect(body).toMatchObject({ code: 500, msg: '微信授权已失效，请重新使用微信登录' })
+    expect(body.token).toBeUndefined()
+    expect((await sandbox.get('/__sandbox/passengers/13800000002')).body).toMatchObject({
+      wechatOpenId: null,
+    })
+  })
+
+  it('takes a bind proof once, and not after it expired', async () => {
+    const proof = await bindProof('wx-new-fan')
+    const first = await sandbox.post('/server/app/bind/mobile', {
+      openId: proof,
+      mobile: '13800000002',
+      code: await codeFor('13800000002'),
+    })
+    expect(first.body.code).toBe(200)
+    sandbox.advance(61_000)
+    const again = await sandbox.post('/server/app/bind/mobile', {
+      openId: proof,
+      mobile: '13800000002',
+      code: await codeFor('13800000002'),
+    })
+    expect(again.body.msg).toBe('微信授权已失效，请重新使用微信登录')
+
+    const late = await bindProof('wx-late-fan')
+    sandbox.advance(10 * 60_000)
+    const expired = await sandbox.post('/server/app/bind/mobile', {
+      openId: late,
+      mobile: '13912345678',
+      code: await codeFor('13912345678'),
+    })
+    expect(expired.body.msg).toBe('微信授权已失效，请重新使用微信登录')
+  })
+
+  it.each([
     {
-      label: 'a wrong code',
+      label: 'the open id is bound elsewhere',
       openId: 'wx-new-fan',
       mobile: '13800000002',
-      wrongCode: true,
-      msg: '验证码错误',
-    },
-    {
-      label: 'an open id bound elsewhere',
-      openId: 'wx-openid-13800000001',
-      mobile: '13800000002',
-      wrongCode: false,
       msg: '该微信已绑定其他手机号',
     },
     {
-      label: 'a number bound to another WeChat',
+      label: 'the number has another WeChat',
       openId: 'wx-new-fan',
       mobile: '13800000001',
-      wrongCode: false,
       msg: '该手机号已绑定其他微信',
     },
-  ])('refuses to bind with $label', async ({ openId, mobile, wrongCode, msg }) => {
-    await sandbox.post('/server/app/sms/send', { mobile })
-    const [sms] = await sandbox.inbox(mobile)
-    const code = wrongCode ? String((Number(sms?.code) + 1) % 1_000_000).padStart(6, '0') : sms?.code
+  ])('checks the code before telling that $label', async ({ openId, mobile, msg }) => {
+    const proof = await bindProof(openId)
+    if (mobile === '13800000002')
+      await sandbox.post('/__sandbox/passengers/13912345678', { wechatOpenId: openId })
 
-    const { body } = await sandbox.post('/server/app/bind/mobile', { openId, mobile, code })
+    const wrong = await sandbox.post('/server/app/bind/mobile', {
+      openId: proof,
+      mobile,
+      code: await codeFor(mobile, true),
+    })
+    expect(wrong.body).toMatchObject({ code: 500, msg: '验证码错误' })
 
-    expect(body).toMatchObject({ code: 500, msg })
-    expect(body.token).toBeUndefined()
+    sandbox.advance(61_000)
+    const right = await sandbox.post('/server/app/bind/mobile', {
+      openId: proof,
+      mobile,
+      code: await codeFor(mobile),
+    })
+    expect(right.body).toMatchObject({ code: 500, msg })
+    expect(right.body.token).toBeUndefined()
   })
 })

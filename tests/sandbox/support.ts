@@ -36,7 +36,7 @@ function authorization(token: string | undefined): Record<string, string> {
 
 export async function startSandbox(options: Omit<SandboxOptions, 'now'> = {}): Promise<Harness> {
   let now = START
-  const app = await createSandbox({ ...options, now: () => now })
+  const app = await createSandbox({ control: true, ...options, now: () => now })
   const harness: Harness = {
     app,
     advance(ms) {

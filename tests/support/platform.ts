@@ -10,9 +10,15 @@ import type {
   ModalResult,
   NetworkType,
   Platform,
+  PushMessage,
+  ShareService,
   ScreenMap,
   SystemInfo,
   ToastOptions,
+  WebViewHandle,
+  WebViewMessageSource,
+  WebViewOptions,
+  WebViews,
 } from '@/platform'
 import { installPlatform, platformError } from '@/platform'
 import { PageStack, type ScreenRenderer } from '@/platform/page-stack'
@@ -44,6 +50,86 @@ export interface TestPlatform extends Platform {
     store: Map<string, unknown>
     /** Answers the push service's client id lookup. */
     pushClientId: () => Promise<{ cid: string }>
+    /** Delivers a push message to the app's listeners. */
+    sendPush(message: PushMessage): void
+    notifications: { title: string; content: string; payload?: unknown }[]
+    /** Every badge number the app set. */
+    badges: number[]
+    /** Addresses opened in the system browser. */
+    openedURLs: string[]
+    /** Answers the share service listing. */
+    shareServices: () => Promise<ShareService[]>
+    /** Package names of the other apps installed. */
+    installedApps: string[]
+    /** Reports a network change to the app's listeners. */
+    changeNetwork(status: { isConnected: boolean; networkType: NetworkType }): void
+    /** Every web view opened, in order, closed ones included. */
+    webviews: TestWebView[]
+  }
+}
+
+/** A scripted web view: records what the app did to it; tests play the page's part. */
+export interface TestWebView extends WebViewHandle {
+  options: WebViewOptions
+  /** The screen it belongs to (entry id). */
+  screen: number | undefined
+  scripts: string[]
+  blockedPatterns: string[]
+  closed: boolean
+  /** The page posts one message (a list of records). */
+  post(data: unknown, source?: Partial<WebViewMessageSource>): void
+  /** The page finished loading. */
+  load(url?: string): void
+  /** The page tries to navigate: true when a pattern blocked it (and it was reported). */
+  navigate(url: string): boolean
+}
+
+function listenerSet<T>() {
+  const set = new Set<T>()
+  return { set, add: (listener: T) => (set.add(listener), () => void set.delete(listener)) }
+}
+
+function createTestWebViews(opened: TestWebView[], topScreen: () => number | undefined): WebViews {
+  const open = (): TestWebView[] => opened.filter((view) => !view.closed)
+  return {
+    open(options) {
+      const messages = listenerSet<(data: unknown, source: WebViewMessageSource) => void>()
+      const overrides = listenerSet<(url: string) => void>()
+      const loads = listenerSet<(url: string) => void>()
+      const origin = new URL(options.url, 'http://sandbox.test').origin
+      const view: TestWebView = {
+        id: options.id ?? `webview-${opened.length + 1}`,
+        options,
+        screen: options.screen ?? topScreen(),
+        scripts: [],
+        blockedPatterns: [...(options.overrideUrlPatterns ?? [])],
+        closed: false,
+        evalJS: (script) => void (view.closed || view.scripts.push(script)),
+        onMessage: messages.add,
+        onOverrideUrl: overrides.add,
+        onLoaded: loads.add,
+        blockNavigation: (patterns) => void view.blockedPatterns.push(...patterns),
+        currentUrl: () => options.url,
+        back: () => false,
+        close: () => void (view.closed = true),
+        post(data, source = {}) {
+          const from = { origin, url: options.url, ...source }
+          if (!view.closed) for (const listener of [...messages.set]) listener(data, from)
+        },
+        load(url = options.url) {
+          for (const listener of [...loads.set]) listener(url)
+        },
+        navigate(url) {
+          const blocked = view.blockedPatterns.some((pattern) => new RegExp(pattern).test(url))
+          if (blocked) for (const listener of [...overrides.set]) listener(url)
+          return blocked
+        },
+      }
+      opened.push(view)
+      return view
+    },
+    get: (id) => open().find((view) => view.id === id),
+    ofScreen: (screen = topScreen()) => open().find((view) => !view.options.hidden && view.screen === screen),
   }
 }
 
@@ -70,8 +156,15 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
   const contexts: ScreenContext[] = []
   const store = new Map<string, unknown>()
   const log: LogLine[] = []
+  const pushListeners = new Set<(message: PushMessage) => void>()
+  const networkListeners = new Set<(status: { isConnected: boolean; networkType: NetworkType }) => void>()
   const stack = new PageStack(map, nullRenderer(mounts, contexts), (error) => {
     throw error
+  })
+  // as on the phone, a screen's web views go when it unloads
+  stack.onScreenHook((hook, entry) => {
+    if (hook !== 'unload') return
+    for (const view of control.webviews) if (view.screen === entry.id) view.close()
   })
   const control: TestPlatform['control'] = {
     toasts: [],
@@ -97,6 +190,14 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
     mounts,
     store,
     pushClientId: notScripted('getClientId'),
+    sendPush: (message) => pushListeners.forEach((listener) => listener(message)),
+    notifications: [],
+    badges: [],
+    openedURLs: [],
+    shareServices: () => Promise.resolve([]),
+    installedApps: [],
+    changeNetwork: (status) => networkListeners.forEach((listener) => listener(status)),
+    webviews: [],
   }
   const ads: AdService | undefined = undefined
   const platform: TestPlatform = {
@@ -142,10 +243,20 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
         throw platformError('upload: not scripted in this test')
       },
     },
-    network: { getNetworkType: () => Promise.resolve(control.networkType), onChange: () => () => {} },
+    network: {
+      getNetworkType: () => Promise.resolve(control.networkType),
+      onChange: (listener) => {
+        networkListeners.add(listener)
+        return () => void networkListeners.delete(listener)
+      },
+    },
     system: {
       info: () => ({ ...control.system }),
-      openURL: () => Promise.resolve(),
+      openURL: (url) => {
+        control.openedURLs.push(url)
+        return Promise.resolve()
+      },
+      isAppInstalled: ({ packageName }) => control.installedApps.includes(packageName),
       openAppSettings: () => Promise.resolve(),
       setClipboard: () => Promise.resolve(),
       defaultOrigin: () => 'http://sandbox.test',
@@ -164,20 +275,26 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
       launchMiniProgram: notScripted('launchMiniProgram'),
       share: notScripted('share'),
     },
+    share: { list: () => control.shareServices() },
     ads,
     alipay: { isInstalled: () => false },
     unionpay: { checkWalletInstalled: () => Promise.resolve(false), startPay: notScripted('startPay') },
     push: {
       getClientId: () => control.pushClientId(),
-      onMessage: () => () => {},
-      createLocalNotification() {},
-      setBadge() {},
+      onMessage: (listener) => {
+        pushListeners.add(listener)
+        return () => void pushListeners.delete(listener)
+      },
+      createLocalNotification: (options) => void control.notifications.push(options),
+      setBadge: (count) => void control.badges.push(count),
     },
     device: {
       requestPermissions: notScripted('requestPermissions'),
       hasPermission: () => false,
       locationServiceEnabled: () => true,
       iosLocationAuthorization: () => 'authorized',
+      iosAuthorizationStatus: () => 3,
+      openLocationSettings: notScripted('openLocationSettings'),
       getLocation: notScripted('getLocation'),
       makePhoneCall: notScripted('makePhoneCall'),
       openLocation: notScripted('openLocation'),
@@ -190,11 +307,7 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
       saveImageToAlbum: notScripted('saveImageToAlbum'),
       imageMenu: notScripted('imageMenu'),
     },
-    webviews: {
-      open() {
-        throw platformError('webview: not scripted in this test')
-      },
-    },
+    webviews: createTestWebViews(control.webviews, () => stack.top()?.entry.id),
     packages: {
       download() {
         throw platformError('download: not scripted in this test')
@@ -226,6 +339,8 @@ export interface TestAds extends AdService {
   personalized: boolean[]
   splash: boolean[]
   interstitialsShown: string[]
+  /** The app's listeners of the splash ad closing; tests call them to end the splash ad. */
+  splashListeners: Set<() => void>
   /** Raises an event from every mounted ad component of a slot. */
   raise(adpid: string, kind: 'load' | 'error', event: AdEvent): void
 }
@@ -254,6 +369,7 @@ export function createTestAds(privacy: TestAdPrivacy = 'ok'): TestAds {
     personalized: [],
     splash: [],
     interstitialsShown: [],
+    splashListeners: new Set(),
     get setPrivacyConfig() {
       if (ads.privacy === 'missing') return undefined
       return (config: AdPrivacyConfig) => {
@@ -263,7 +379,10 @@ export function createTestAds(privacy: TestAdPrivacy = 'ok'): TestAds {
     },
     setPersonalizedAd: (enabled) => void ads.personalized.push(enabled),
     setSplashAd: (enabled) => void ads.splash.push(enabled),
-    onSplashClosed: () => () => {},
+    onSplashClosed: (listener) => {
+      ads.splashListeners.add(listener)
+      return () => void ads.splashListeners.delete(listener)
+    },
     FeedAd: adComponent('FeedAd'),
     InterstitialAd: adComponent('InterstitialAd'),
     showInterstitial: (adpid) => {

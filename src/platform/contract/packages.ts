@@ -1,14 +1,34 @@
 import type { Unsubscribe } from './result'
 
+export interface DownloadProgress {
+  percent: number
+  written: number
+  /** 0 when the server did not say. */
+  total: number
+}
+
+export interface DownloadResult {
+  /** Platform-local path of the downloaded file; empty when the server answered without the file. */
+  filePath: string
+  statusCode: number
+}
+
 export interface DownloadTask {
-  readonly done: Promise<{ filePath: string }>
-  onProgress(listener: (progress: { percent: number; written: number; total: number }) => void): Unsubscribe
+  /** Resolves with the answer whatever its status; rejects on transport failure or abort. */
+  readonly done: Promise<DownloadResult>
+  onProgress(listener: (progress: DownloadProgress) => void): Unsubscribe
+  /** Stops fetching and keeps what arrived; `resume` asks for the rest. */
   pause(): void
   resume(): void
   abort(): void
 }
 
+export interface InstallOptions {
+  /** Install even over the same or a newer version. */
+  force?: boolean
+}
+
 export interface Packages {
   download(url: string): DownloadTask
-  install(filePath: string): Promise<void>
+  install(filePath: string, options?: InstallOptions): Promise<void>
 }

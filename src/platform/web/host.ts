@@ -3,6 +3,7 @@ import type { AppLifecycle, Navigation } from '../contract/navigation'
 import type { Network, NetworkType } from '../contract/http'
 import type { System, SystemInfo } from '../contract/system'
 import type { Platform } from '../index'
+import { platformError } from '../contract/result'
 import { PageStack } from '../page-stack'
 import type { ScreenContext } from '../screen-context'
 import type { ScreenMap } from '../screens'
@@ -17,12 +18,14 @@ import { createOneClick } from './one-click'
 import { createPackages } from './packages'
 import { createAlipay, createUnionPay } from './payment'
 import { createPush } from './push'
+import { createShareServices, withWeChatHandoffs } from './share'
 import { createWeChat } from './wechat'
 import { createScreenRenderer, type MountedScreen } from './renderer'
+import { SIMULATOR } from './simulator/enabled'
 import { exposeSimulator } from './simulator/registry'
 import { createSimulatorState, type SimulatorState } from './simulator/state'
 import { createWebStorage } from './storage'
-import { createWebViews } from './webviews'
+import { createWebViewHost, type WebViewHost } from './webviews'
 import HostShell from './HostShell.vue'
 
 /** Phone frame size in CSS px (a common 375-wide phone). */
@@ -40,6 +43,17 @@ export interface HostState {
   view: { top: MountedScreen | undefined; depth: number }
   /** Each screen's scrolling body, registered by its view. */
   scrollers: Map<ScreenContext, HTMLElement>
+  webviews: WebViewHost
+}
+
+/** The system browser opens web pages only. */
+export function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
 }
 
 export const hostKey: InjectionKey<HostState> = Symbol('host')
@@ -73,7 +87,8 @@ export interface WebHost {
 }
 
 export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost {
-  const simulator = options.simulator ? createSimulatorState(location.search) : undefined
+  // the constant first, so that a build without the simulator leaves its code out
+  const simulator = SIMULATOR && options.simulator ? createSimulatorState(location.search) : undefined
   const log = createDeviceLog(simulator?.log)
   const { feedback, state: feedbackState } = createWebFeedback()
   const launched = listeners()
@@ -153,6 +168,8 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     },
   }
 
+  const wechat = withWeChatHandoffs(createWeChat())
+  const phone = createDevice(log, map.window.title, () => simulator?.os ?? 'android')
   const system: System = {
     info(): SystemInfo {
       const { width, height } = frame()
@@ -169,10 +186,17 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
       }
     },
     async openURL(url) {
+      if (!isWebAddress(url)) {
+        log.warn('openURL refused, not an http or https address:', url)
+        throw platformError('openURL:fail unsupported address')
+      }
       window.open(url, '_blank', 'noopener')
     },
+    // the only app the app asks about is WeChat
+    isAppInstalled: ({ packageName, urlScheme }) =>
+      (packageName === 'com.tencent.mm' || urlScheme === 'weixin://') && wechat.isInstalled(),
     async openAppSettings() {
-      log.info('open app settings')
+      phone.openAppSettings()
     },
     async setClipboard(text) {
       await navigator.clipboard.writeText(text)
@@ -180,25 +204,39 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     defaultOrigin: () => location.origin,
   }
 
+  const storage = createWebStorage()
+  const alipay = createAlipay()
+  const webviews = createWebViewHost({
+    log,
+    storage,
+    openAppLink: alipay.openLink,
+    topScreen: () => stack.top()?.entry.id,
+    origin: location.origin,
+  })
+  stack.onScreenHook((hook, entry) => {
+    if (hook === 'unload') webviews.closeScreen(entry.id)
+  })
+
   const platform: Platform = {
     navigation,
     app,
     feedback,
-    storage: createWebStorage(),
+    storage,
     http: createWebHttp({ offline: () => networkType() === 'none' }),
     network,
     system,
     log,
     oneClick: createOneClick(),
-    wechat: createWeChat(),
+    wechat,
+    share: createShareServices(wechat),
     ads: createAds(),
-    alipay: createAlipay(),
+    alipay: alipay.app,
     unionpay: createUnionPay(),
     push: createPush(),
-    device: createDevice(log, map.window.title),
-    media: createMedia(log),
-    webviews: createWebViews(),
-    packages: createPackages(),
+    device: phone.device,
+    media: createMedia(log, feedback),
+    webviews: webviews.webviews,
+    packages: createPackages(log, () => networkType() === 'none'),
   }
 
   const host: HostState = {
@@ -210,6 +248,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     frame,
     view,
     scrollers,
+    webviews,
   }
 
   return {
@@ -219,7 +258,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
       vue.provide(hostKey, host)
       setup(vue)
       vue.mount('#app')
-      if (simulator) exposeSimulator(simulator)
+      if (SIMULATOR && simulator) exposeSimulator(simulator)
       launched.fire()
       shown.fire()
       document.addEventListener('visibilitychange', () => {

@@ -1,9 +1,11 @@
 import { h, reactive } from 'vue'
 import type { Media } from '../contract/media'
 import type { DeviceLog } from '../contract/system'
+import type { Feedback } from '../contract/ui'
 import { platformError } from '../contract/result'
+import { createPickers } from './pickers'
 import { notOffered } from './unavailable'
-import { simulatorEnabled } from './simulator/enabled'
+import { SIMULATOR } from './simulator/enabled'
 import { addSimulatorOverlay } from './simulator/overlays'
 import ImageMenuSheet from './simulator/ImageMenuSheet.vue'
 import ImageViewer from './simulator/ImageViewer.vue'
@@ -19,7 +21,7 @@ export function viewerStart(urls: string[], current: string | number | undefined
   return Number.isInteger(index) && index >= 0 && index < urls.length ? index : 0
 }
 
-export function createMedia(log: DeviceLog): Media {
+export function createMedia(log: DeviceLog, feedback: Feedback): Media {
   const state = reactive<{ viewer: PictureViewer | undefined; menu: string | undefined }>({
     viewer: undefined,
     menu: undefined,
@@ -38,8 +40,7 @@ export function createMedia(log: DeviceLog): Media {
   )
 
   const media: Media = {
-    chooseImage: notOffered('chooseImage'),
-    chooseVideo: notOffered('chooseVideo'),
+    ...createPickers(feedback, SIMULATOR),
     async previewImage({ urls, current }) {
       if (urls.length === 0) throw platformError('previewImage:fail no picture')
       state.viewer = { urls: [...urls], index: viewerStart(urls, current) }
@@ -47,7 +48,7 @@ export function createMedia(log: DeviceLog): Media {
     saveImageToAlbum: notOffered('saveImageToPhotosAlbum'),
     imageMenu: notOffered('imageMenu'),
   }
-  if (!simulatorEnabled()) return media
+  if (!SIMULATOR) return media
 
   addSimulatorOverlay(() =>
     state.menu === undefined

@@ -1,17 +1,19 @@
 import { h, reactive } from 'vue'
-import type { WeChat } from '../contract/account'
+import type { WeChat, WeChatPayOrder } from '../contract/account'
 import { platformError } from '../contract/result'
 import { notOffered } from './unavailable'
-import { simulatorEnabled } from './simulator/enabled'
+import { SIMULATOR } from './simulator/enabled'
 import { addSimulatorOverlay } from './simulator/overlays'
 import { addSimulatorSection } from './simulator/registry'
 import { sandboxCall, textsOf } from './simulator/sandbox'
 import {
   WECHAT_CODES,
   weChatSwitches,
+  type WeChatPaySheetActions,
   type WeChatSheetActions,
   type WeChatSimulation,
 } from './simulator/wechat-model'
+import WeChatPaySheet from './simulator/WeChatPaySheet.vue'
 import WeChatSection from './simulator/WeChatSection.vue'
 import WeChatSheet from './simulator/WeChatSheet.vue'
 
@@ -65,6 +67,94 @@ export function createSimulatedWeChatAuth(
   }
 }
 
+/** WeChat's server as the WeChat app reaches it: look an order up, pay it. */
+export interface WeChatPayServer {
+  lookup(prepayid: string): Promise<{ amount: number; body: string } | undefined>
+  /** Rejects with WeChat's reason when the order cannot be paid. */
+  pay(order: WeChatPayOrder): Promise<void>
+}
+
+/**
+ * WeChat Pay over a simulation record: the pay sheet (or the mode's outcome at once). Failures carry
+ * WeChat's codes; a cancelled payment's `errMsg` contains "cancel".
+ */
+export function createSimulatedWeChatPay(
+  state: WeChatSimulation,
+  server: WeChatPayServer,
+): { pay: WeChat['pay']; actions: WeChatPaySheetActions } {
+  let pending: { resolve: () => void; reject: (error: unknown) => void } | undefined
+
+  const failure = (message: string) => platformError(`requestPayment:fail ${message}`, WECHAT_CODES.failed)
+  const cancelled = () => platformError('requestPayment:fail cancel', WECHAT_CODES.cancelled)
+  const settle = async (order: WeChatPayOrder) => {
+    try {
+      await server.pay(order)
+    } catch (error) {
+      throw failure(error instanceof Error ? error.message : '支付失败')
+    }
+  }
+
+  const pay = async (order: WeChatPayOrder): Promise<void> => {
+    if (!state.installed) throw platformError('requestPayment:fail 微信未安装', WECHAT_CODES.notInstalled)
+    if (state.payMode === 'success') return settle(order)
+    if (state.payMode === 'cancel') throw cancelled()
+    if (state.payMode === 'fail') throw failure('支付失败')
+    if (pending) throw failure('支付进行中')
+    const shown = new Promise<void>((resolve, reject) => (pending = { resolve, reject }))
+    state.paySheet = { order: { ...order }, amount: undefined, body: '', busy: false }
+    server.lookup(order.prepayid).then(
+      (known) => {
+        if (known && state.paySheet?.order.prepayid === order.prepayid) Object.assign(state.paySheet, known)
+      },
+      () => {},
+    )
+    return shown
+  }
+
+  const answer = (outcome: (order: WeChatPayOrder) => Promise<void>) => {
+    const waiting = pending
+    const sheet = state.paySheet
+    if (!waiting || !sheet || sheet.busy) return
+    sheet.busy = true
+    outcome(sheet.order)
+      .then(waiting.resolve, waiting.reject)
+      .finally(() => {
+        pending = undefined
+        state.paySheet = undefined
+      })
+  }
+
+  return {
+    pay,
+    actions: {
+      pay: () => answer(settle),
+      cancel: () => answer(() => Promise.reject(cancelled())),
+      fail: () => answer(() => Promise.reject(failure('支付失败'))),
+    },
+  }
+}
+
+const sandboxWeChatPay: WeChatPayServer = {
+  async lookup(prepayid) {
+    const response = await fetch(`/__sandbox/wechat/orders/${encodeURIComponent(prepayid)}`)
+    if (!response.ok) return undefined
+    const answer = (await response.json()) as { amount?: unknown; body?: unknown }
+    return typeof answer.amount === 'number'
+      ? { amount: answer.amount, body: typeof answer.body === 'string' ? answer.body : '' }
+      : undefined
+  },
+  async pay(order) {
+    const response = await fetch('/__sandbox/wechat/pay', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ prepayid: order.prepayid, sign: order.sign }),
+    })
+    if (response.ok) return
+    const answer = (await response.json().catch(() => ({}))) as { error?: unknown }
+    throw new Error(typeof answer.error === 'string' ? answer.error : '支付失败')
+  },
+}
+
 async function issueFromSandbox(openId: string): Promise<string> {
   const answer = textsOf(await sandboxCall('/__sandbox/wechat/issue', { openId }), ['code'])
   if (!answer) throw new Error('the sandbox issued no code')
@@ -80,10 +170,14 @@ export function createWeChat(): WeChat {
     launchMiniProgram: notOffered('launchMiniProgram'),
     share: notOffered('share'),
   }
-  if (!simulatorEnabled()) return offline
+  if (!SIMULATOR) return offline
   const state = reactive(weChatSwitches(location.search))
   const { authorize, actions } = createSimulatedWeChatAuth(state, issueFromSandbox)
+  const payment = createSimulatedWeChatPay(state, sandboxWeChatPay)
   addSimulatorSection({ name: 'wechat', title: '微信', component: () => h(WeChatSection, { state }), state })
   addSimulatorOverlay(() => (state.sheet ? h(WeChatSheet, { busy: state.sheet.busy, actions }) : null))
-  return { ...offline, isInstalled: () => state.installed, authorize }
+  addSimulatorOverlay(() =>
+    state.paySheet ? h(WeChatPaySheet, { sheet: state.paySheet, actions: payment.actions }) : null,
+  )
+  return { ...offline, isInstalled: () => state.installed, authorize, pay: payment.pay }
 }

@@ -22,7 +22,7 @@ export const PHONE = { width: 375, height: 812 } as const
 
 /** A sandbox on a free port with an in-memory world, serving the built app, and Chromium to drive it. */
 export async function startE2E(): Promise<E2E> {
-  const app = await createSandbox({ dbFile: ':memory:', staticDir: 'dist' })
+  const app = await createSandbox({ dbFile: ':memory:', staticDir: 'dist', control: true })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const { port } = app.server.address() as AddressInfo
   const baseURL = `http://127.0.0.1:${port}`
@@ -62,14 +62,17 @@ export async function startE2E(): Promise<E2E> {
           `/__sandbox/passengers/${options.signedInAs}/session`,
           {},
         )
-        // the app restores this session at start-up and reads the passenger's record itself
+        // as a sign-in leaves it: the token and the passenger's record
+        const info = await fetch(`${baseURL}/server/app/user/info`, {
+          headers: { Authorization: `Bearer ${token}` },
+        }).then(async (answer) => ((await answer.json()) as { data: unknown }).data)
         await context.addInitScript(
           ({ key, saved }) => {
             if (!localStorage.getItem(key)) localStorage.setItem(key, saved)
           },
           {
             key: 'app:vomr-session',
-            saved: JSON.stringify({ user: { token, info: {}, tenantId: '', refreshToken: '' } }),
+            saved: JSON.stringify({ user: { token, info, tenantId: '', refreshToken: '' } }),
           },
         )
       }

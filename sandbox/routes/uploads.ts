@@ -1,0 +1,48 @@
+import multipart from '@fastify/multipart'
+import type { FastifyInstance } from 'fastify'
+import { passengerOfRequest } from '../lib/signedIn'
+import { sessionExpired, fail, ok } from '../lib/envelope'
+import { sniffMedia, storeUpload, UPLOAD_LIMIT_BYTES, UPLOADS_PATH, uploadByName } from '../domain/uploads'
+import { textFields } from '../lib/input'
+import { absoluteUrl } from '../lib/urls'
+import type { World } from '../world'
+
+const TOO_LARGE = 'FST_REQ_FILE_TOO_LARGE'
+
+/** Uploads of pictures and videos by signed-in passengers, and the stored files served back. */
+export async function uploadRoutes(api: FastifyInstance, world: World): Promise<void> {
+  await api.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } })
+
+  api.post('/common/upload', async (request) => {
+    const passenger = passengerOfRequest(world, request)
+    if (!passenger) return sessionExpired
+    if (!request.isMultipart()) return fail('请以表单方式上传文件')
+    let bytes: Buffer | undefined
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file' && part.fieldname === 'file' && !bytes) bytes = await part.toBuffer()
+        else if (part.type === 'file') part.file.resume()
+      }
+    } catch (error) {
+      if ((error as { code?: string }).code === TOO_LARGE) return fail('文件不能超过10MB')
+      throw error
+    }
+    if (!bytes || bytes.length === 0) return fail('请选择要上传的文件')
+    const media = sniffMedia(bytes)
+    if (!media) return fail('只能上传图片或视频')
+    const name = storeUpload(world.db, passenger.id, media, bytes, world.now())
+    return ok({ url: absoluteUrl(request, UPLOADS_PATH + name), fileName: name }, '上传成功')
+  })
+
+  // Served like a file store: the random name is the only key, so an <img> needs no token.
+  api.get('/uploads/:name', (request, reply) => {
+    const { name } = textFields(request.params, ['name'])
+    const file = uploadByName(world.db, name)
+    if (!file) return reply.code(404).type('text/plain').send('not found')
+    return reply
+      .type(file.mime)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'private, max-age=31536000, immutable')
+      .send(file.bytes)
+  })
+}

@@ -1,0 +1,124 @@
+import { reactive } from 'vue'
+import { platform, type DownloadTask, type ToastOptions, type Unsubscribe } from '@/platform'
+
+export type DownloadState = 'idle' | 'downloading' | 'paused' | 'done'
+
+export const PACKAGE_MISSING_TOAST = '资源包不存在'
+export const PACKAGE_MISSING_TOAST_MS = 5000
+export const UPDATE_FAILED_TOAST = '更新失败'
+export const INSTALL_FAILED_TOAST = '安装失败'
+
+export interface UpgradeDownload {
+  readonly state: DownloadState
+  /** Whole percent; stays 0 while the server gives no total. */
+  readonly progress: number
+  readonly written: number
+  readonly total: number
+  readonly filePath: string
+  /** Starts the package download unless one exists already. */
+  start(url: string): void
+  pause(): void
+  /** Goes on where it paused; after a failure it starts over. */
+  resume(): void
+  install(): Promise<void>
+}
+
+type Mutable<T> = { -readonly [K in keyof T]: T[K] }
+
+/** The package download of the update flow and its states; the app has one (`appDownload`). */
+export function createUpgradeDownload(): UpgradeDownload {
+  let task: DownloadTask | undefined
+  let stopProgress: Unsubscribe | undefined
+  let url = ''
+  const toast = (options: ToastOptions) => platform().feedback.toast(options)
+
+  const finish = () => {
+    stopProgress?.()
+    stopProgress = undefined
+    task = undefined
+  }
+  // a failed download waits, paused, for "继续下载" or the network to start it again
+  const failed = (title: string, icon: 'none' | 'error', duration?: number) => {
+    finish()
+    self.state = 'paused'
+    toast({ title, icon, ...(duration ? { duration } : {}) })
+  }
+
+  function run(): void {
+    let own: DownloadTask
+    try {
+      own = platform().packages.download(url)
+    } catch {
+      return failed(UPDATE_FAILED_TOAST, 'error')
+    }
+    task = own
+    self.state = 'downloading'
+    stopProgress = own.onProgress(({ written, total }) => {
+      if (task !== own) return
+      if (self.state !== 'paused') self.state = 'downloading'
+      self.written = written
+      self.total = total
+      if (total > 0) self.progress = Math.floor((written * 100) / total)
+    })
+    own.done.then(
+      ({ statusCode, filePath }) => {
+        if (task !== own) return
+        if (statusCode === 200) {
+          finish()
+          self.filePath = filePath
+          self.state = 'done'
+          void self.install()
+        } else if (statusCode === 404) {
+          failed(PACKAGE_MISSING_TOAST, 'none', PACKAGE_MISSING_TOAST_MS)
+        } else failed(UPDATE_FAILED_TOAST, 'error')
+      },
+      () => task === own && failed(UPDATE_FAILED_TOAST, 'error'),
+    )
+  }
+
+  const self: Mutable<UpgradeDownload> = reactive({
+    state: 'idle' as DownloadState,
+    progress: 0,
+    written: 0,
+    total: 0,
+    filePath: '',
+    start(link: string) {
+      if (self.state !== 'idle') return
+      url = link
+      run()
+    },
+    pause() {
+      if (self.state !== 'downloading') return
+      task?.pause()
+      self.state = 'paused'
+    },
+    resume() {
+      if (self.state !== 'paused') return
+      if (task) {
+        task.resume()
+        self.state = 'downloading'
+      } else run()
+    },
+    async install() {
+      if (self.state !== 'done') return
+      try {
+        await platform().packages.install(self.filePath, { force: true })
+      } catch {
+        toast({ title: INSTALL_FAILED_TOAST, icon: 'none' })
+      }
+    },
+  })
+  return self
+}
+
+let shared: UpgradeDownload | undefined
+
+/** The one download of the app, shared by every upgrade dialog. */
+export function appDownload(): UpgradeDownload {
+  return (shared ??= createUpgradeDownload())
+}
+
+/** Tests start each case without a download. */
+export function resetAppDownload(): void {
+  shared = undefined
+}

@@ -1,0 +1,249 @@
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createSessionStore } from '@/common/store'
+import ComVersion from '@/components/com-version/com-version.vue'
+import { appDownload, resetAppDownload } from '@/components/com-version/download'
+import Upgrade from '@/components/com-version/upgrade.vue'
+import { isNewerVersion, versionNumber } from '@/components/com-version/version'
+import type { NetworkType } from '@/platform'
+import { jsonResponse, useTestPlatform, type TestPlatform } from '../support/platform'
+import { fakeDownload, type FakeDownload } from '../support/tasks'
+
+enableAutoUnmount(afterEach)
+
+let test: TestPlatform
+let downloads: FakeDownload[]
+let installs: { filePath: string; force?: boolean }[]
+let installFails: boolean
+let networkListeners: Set<(status: { isConnected: boolean; networkType: NetworkType }) => void>
+
+const toasts = () => test.control.toasts.map((t) => t.title)
+const setNetwork = (isConnected: boolean) =>
+  [...networkListeners].forEach((l) => l({ isConnected, networkType: isConnected ? 'wifi' : 'none' }))
+
+function publish(data: unknown): void {
+  test.control.http = () => jsonResponse({ code: 200, msg: '', data })
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  test = useTestPlatform()
+  createSessionStore()
+  resetAppDownload()
+  downloads = []
+  installs = []
+  installFails = false
+  networkListeners = new Set()
+  test.packages = {
+    download: (url) => {
+      const task = fakeDownload(url)
+      downloads.push(task)
+      return task
+    },
+    install: async (filePath, options) => {
+      if (installFails) throw { errMsg: 'installApp:fail' }
+      installs.push({ filePath, force: options?.force })
+    },
+  }
+  test.network.onChange = (listener) => {
+    networkListeners.add(listener)
+    return () => networkListeners.delete(listener)
+  }
+})
+
+describe('version comparison', () => {
+  it.each([
+    ['2611.1402', 26111401, true, 26111402],
+    ['3.4.7', 26111401, false, 347],
+    ['2611.1401', 26111401, false, 26111401],
+    ['26111401', '26111400', true, 26111401],
+    ['v3.4.7', 1, false, NaN],
+  ])('%s against %s: newer is %s', (version, code, newer, number) => {
+    expect(versionNumber(version)).toBe(number)
+    expect(isNewerVersion(version, code)).toBe(newer)
+  })
+})
+
+describe('com-version', () => {
+  const NEWER = {
+    version: '2611.1402',
+    updateLink: 'http://x/quenlo.apk',
+    description: '修复问题',
+    whetherMandatory: 0,
+  }
+
+  it('automatic mode opens the dialog by itself when a newer version exists', async () => {
+    publish(NEWER)
+    const wrapper = mount(ComVersion, { props: { auto: true }, attachTo: document.body })
+    await flushPromises()
+    expect(wrapper.text()).toContain('更新提示')
+    expect(wrapper.text()).toContain('修复问题')
+    expect(test.control.requests[0]?.headers?.Authorization).toBeUndefined()
+    expect(test.control.loadingEvents).toEqual([])
+  })
+
+  it('shown on settings, it marks a newer version with a red dot and opens only on a tap', async () => {
+    publish(NEWER)
+    const wrapper = mount(ComVersion, { props: { showVersion: true }, attachTo: document.body })
+    await flushPromises()
+    expect(wrapper.get('button.version').text()).toContain('版本 3.4.6')
+    expect(wrapper.find('.dot').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('更新提示')
+    await wrapper.get('button.version').trigger('click')
+    await flushPromises()
+    expect(wrapper.text()).toContain('更新提示')
+  })
+
+  it.each([
+    ['an older dotted version', { version: '3.4.7' }],
+    ['no version at all', null],
+    ['an answer without version', { description: 'x' }],
+  ])('the manual check with %s says the app is up to date', async (_case, data) => {
+    publish(data)
+    const wrapper = mount(ComVersion, { props: { showVersion: true }, attachTo: document.body })
+    await flushPromises()
+    expect(wrapper.find('.dot').exists()).toBe(false)
+    await wrapper.get('button.version').trigger('click')
+    await flushPromises()
+    expect(test.control.modals).toEqual([
+      { title: '系统提示', content: '当前已是最新版本', showCancel: false, confirmText: '我知道了' },
+    ])
+    expect(wrapper.text()).not.toContain('更新提示')
+  })
+})
+
+describe('upgrade dialog', () => {
+  function open(latest: Record<string, unknown> = {}) {
+    const wrapper = mount(Upgrade, {
+      props: {
+        modelValue: true,
+        'onUpdate:modelValue': (shown: boolean) => wrapper.setProps({ modelValue: shown }),
+        versionLatest: { version: '2611.1402', updateLink: 'http://x/q.apk', description: 'd', ...latest },
+      },
+      attachTo: document.body,
+    })
+    return wrapper
+  }
+  const buttons = (wrapper: ReturnType<typeof open>) => wrapper.findAll('button').map((b) => b.text())
+  const click = async (wrapper: ReturnType<typeof open>, text: string) => {
+    const button = wrapper.findAll('button').find((b) => b.text() === text)
+    if (!button) throw new Error(`no button ${text}`)
+    await button.trigger('click')
+    await flushPromises()
+  }
+
+  it('offers "以后再说" unless the update is mandatory, and the later button closes it', async () => {
+    const optional = open()
+    expect(buttons(optional)).toEqual(['立即更新', '以后再说'])
+    await click(optional, '以后再说')
+    expect(optional.find('[role="dialog"]').exists()).toBe(false)
+    optional.unmount()
+    expect(buttons(open({ whetherMandatory: 1 }))).toEqual(['立即更新'])
+  })
+
+  it('downloads with progress, pauses and resumes, then installs by force', async () => {
+    const wrapper = open()
+    await click(wrapper, '立即更新')
+    const task = downloads[0]!
+    expect(task.url).toBe('http://x/q.apk')
+    task.progress(250, 1000)
+    await flushPromises()
+    expect(wrapper.text()).toContain('25%')
+    expect(wrapper.get('[role="progressbar"]').attributes('aria-valuenow')).toBe('25')
+    await click(wrapper, '暂停下载')
+    expect(task.calls).toEqual(['pause'])
+    expect(buttons(wrapper)).toEqual(['继续下载'])
+    await click(wrapper, '继续下载')
+    expect(task.calls).toEqual(['pause', 'resume'])
+    task.progress(1000, 1000)
+    task.finish({ filePath: 'blob:pkg', statusCode: 200 })
+    await flushPromises()
+    expect(buttons(wrapper)).toEqual(['安装'])
+    expect(installs).toEqual([{ filePath: 'blob:pkg', force: true }])
+  })
+
+  it('keeps the bar at 0 % when the download reports no total', async () => {
+    const wrapper = open()
+    await click(wrapper, '立即更新')
+    downloads[0]!.progress(5000, 0)
+    downloads[0]!.finish({ filePath: 'blob:pkg', statusCode: 200 })
+    await flushPromises()
+    expect(wrapper.text()).toContain('0%')
+  })
+
+  it.each([
+    [404, { title: '资源包不存在', icon: 'none', duration: 5000 }],
+    [500, { title: '更新失败', icon: 'error' }],
+  ])('a download answered %s toasts and stays in the download view', async (status, toast) => {
+    const wrapper = open()
+    await click(wrapper, '立即更新')
+    downloads[0]!.finish({ filePath: '', statusCode: status })
+    await flushPromises()
+    expect(test.control.toasts).toEqual([toast])
+    expect(buttons(wrapper)).toEqual(['继续下载'])
+    await click(wrapper, '继续下载')
+    expect(downloads).toHaveLength(2)
+  })
+
+  it('an installation that fails toasts "安装失败" and keeps "安装" for another try', async () => {
+    installFails = true
+    const wrapper = open()
+    await click(wrapper, '立即更新')
+    downloads[0]!.finish({ filePath: 'blob:pkg', statusCode: 200 })
+    await flushPromises()
+    expect(toasts()).toEqual(['安装失败'])
+    installFails = false
+    await click(wrapper, '安装')
+    expect(installs).toHaveLength(1)
+  })
+
+  it('on iOS sends the passenger to the store and stays as it was', async () => {
+    test.control.system.osName = 'ios'
+    const opened: string[] = []
+    test.system.openURL = async (url) => void opened.push(url)
+    const wrapper = open()
+    await click(wrapper, '立即更新')
+    expect(opened).toEqual(['http://sandbox.test/app-store/quenlo'])
+    expect(downloads).toEqual([])
+    expect(buttons(wrapper)).toEqual(['立即更新', '以后再说'])
+  })
+
+  it('pauses on network loss, toasts on every loss, and resumes when the network returns', async () => {
+    const wrapper = open()
+    setNetwork(false)
+    expect(toasts()).toEqual(['网络异常，请检查您的网络连接'])
+    await click(wrapper, '立即更新')
+    const task = downloads[0]!
+    setNetwork(false)
+    await flushPromises()
+    expect(task.calls).toEqual(['pause'])
+    expect(buttons(wrapper)).toEqual(['继续下载'])
+    setNetwork(true)
+    await flushPromises()
+    expect(task.calls).toEqual(['pause', 'resume'])
+    expect(buttons(wrapper)).toEqual(['暂停下载'])
+    expect(toasts()).toHaveLength(2)
+  })
+
+  it('every living dialog watches the network; a removed one stops', async () => {
+    const first = open()
+    const second = open()
+    setNetwork(false)
+    expect(toasts()).toHaveLength(2)
+    second.unmount()
+    setNetwork(false)
+    expect(toasts()).toHaveLength(3)
+    expect(first.exists()).toBe(true)
+  })
+
+  it('two dialogs act on the one download of the app', async () => {
+    const first = open()
+    await click(first, '立即更新')
+    const second = open()
+    expect(buttons(second)).toEqual(['暂停下载'])
+    await click(second, '暂停下载')
+    expect(appDownload().state).toBe('paused')
+    expect(downloads).toHaveLength(1)
+    expect(buttons(first)).toEqual(['继续下载'])
+  })
+})

@@ -1,0 +1,166 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { KeyValueStorage, LogLine } from '@/platform'
+import { compilePatterns, createWebViewHost, loadableAddress, MESSAGE_TAG } from '@/platform/web/webviews'
+
+/** A same-origin page as the host sees it through the frame element. */
+function fakePage(href: string) {
+  const document = new EventTarget()
+  const navigation = Object.assign(new EventTarget(), { canGoBack: false, back: vi.fn() })
+  const win = { location: { href }, document, navigation, eval: vi.fn() }
+  return { win, frame: { contentWindow: win } as unknown as HTMLIFrameElement }
+}
+
+function memoryStorage(): KeyValueStorage {
+  const data = new Map<string, unknown>()
+  return {
+    get: (key) => data.get(key),
+    set: (key, value) => void data.set(key, value),
+    remove: (key) => void data.delete(key),
+    clear: () => data.clear(),
+    keys: () => [...data.keys()],
+  }
+}
+
+let lines: LogLine[]
+let top: number | undefined
+function host() {
+  lines = []
+  const write =
+    (level: LogLine['level']) =>
+    (...parts: unknown[]) =>
+      void lines.push({ level, text: parts.map(String).join(' '), time: 0 })
+  return createWebViewHost({
+    log: { info: write('info'), warn: write('warn') },
+    storage: memoryStorage(),
+    topScreen: () => top,
+    origin: 'http://app.test',
+  })
+}
+
+function post(source: unknown, data: unknown, origin = 'http://app.test') {
+  window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }))
+}
+
+beforeEach(() => {
+  top = 7
+})
+
+describe('web view host', () => {
+  it.each([
+    ['https://bus.example/wwd/index?lat=1', 'https://bus.example/wwd/index?lat=1'],
+    ['/static/alipay.html', 'http://app.test/static/alipay.html'],
+    ['javascript:alert(1)', undefined],
+    ['data:text/html,<script>1</script>', undefined],
+    ['unibridge://close', undefined],
+    ['http://[bad', undefined],
+  ])('loads %s as %s', (url, address) => {
+    expect(loadableAddress(url, 'http://app.test')).toBe(address)
+  })
+
+  it('reads patterns as regular expressions and reports the unreadable ones', () => {
+    const bad: string[] = []
+    const patterns = compilePatterns(['.*unibridge:.*', '(', '^alipays:'], (p) => bad.push(p))
+    expect(bad).toEqual(['('])
+    expect(patterns.map((p) => p.test('unibridge://pay'))).toEqual([true, false])
+    expect(patterns[1]!.test('alipays://platformapi')).toBe(true)
+  })
+
+  it('refuses an address that would run as the app', () => {
+    expect(() => host().webviews.open({ url: 'javascript:alert(1)' })).toThrow()
+  })
+
+  it('fills the top screen, is found by id and screen, and closes with its screen', () => {
+    const h = host()
+    const visible = h.webviews.open({ url: '/wwd/index' })
+    const hidden = h.webviews.open({ url: '/static/alipay.html', id: 'AlipayWebview', hidden: true })
+    expect(h.frames.map((f) => [f.id, f.screen, f.hidden, f.src])).toEqual([
+      [visible.id, 7, false, 'http://app.test/wwd/index'],
+      ['AlipayWebview', 7, true, 'http://app.test/static/alipay.html'],
+    ])
+    expect(h.webviews.get('AlipayWebview')).toBe(hidden)
+    expect(h.webviews.ofScreen()).toBe(visible)
+    expect(h.webviews.ofScreen(8)).toBeUndefined()
+    expect(() => h.webviews.open({ url: '/x', id: 'AlipayWebview' })).toThrow()
+    h.closeScreen(7)
+    expect(h.frames).toEqual([])
+    expect(h.webviews.get('AlipayWebview')).toBeUndefined()
+  })
+
+  it('runs scripts asked for before the first load once the page has loaded, then at once', () => {
+    const h = host()
+    const view = h.webviews.open({ url: '/page' })
+    const { win, frame } = fakePage('http://app.test/page')
+    h.attach(view.id, frame)
+    view.evalJS('early()')
+    expect(win.eval).not.toHaveBeenCalledWith('early()')
+    const loads: string[] = []
+    view.onLoaded((url) => loads.push(url))
+    h.loaded(view.id)
+    expect(win.eval).toHaveBeenCalledWith('early()')
+    view.evalJS('later()')
+    expect(win.eval).toHaveBeenLastCalledWith('later()')
+    expect(loads).toEqual(['http://app.test/page'])
+    // the page got its host object, and with it the shared storage
+    expect(String(win.eval.mock.calls[0]![0])).toContain('webviewHost')
+  })
+
+  it('hands messages only from its own page to its listeners, with the sender origin', () => {
+    const h = host()
+    const view = h.webviews.open({ url: '/page' })
+    const { win, frame } = fakePage('http://app.test/page')
+    h.attach(view.id, frame)
+    const seen: unknown[] = []
+    view.onMessage((data, source) => seen.push([data, source.origin]))
+    post(win, { [MESSAGE_TAG]: 'message', data: [{ action: 'a' }, { action: 'b' }] })
+    post({}, { [MESSAGE_TAG]: 'message', data: [{ action: 'foreign' }] })
+    post(win, { action: 'untagged' })
+    expect(seen).toEqual([[[{ action: 'a' }, { action: 'b' }], 'http://app.test']])
+  })
+
+  it('blocks navigations by pattern, the first address included, and reports them', async () => {
+    const h = host()
+    const blocked: string[] = []
+    const first = h.webviews.open({
+      url: 'https://x.test/unibridge:pay',
+      overrideUrlPatterns: ['unibridge:'],
+    })
+    first.onOverrideUrl((url) => blocked.push(url))
+    await Promise.resolve()
+    expect(blocked).toEqual(['https://x.test/unibridge:pay'])
+    expect(h.frames[0]!.src).toBe('about:blank')
+
+    const view = h.webviews.open({ url: '/page' })
+    const { win, frame } = fakePage('http://app.test/page')
+    h.attach(view.id, frame)
+    h.loaded(view.id)
+    view.blockNavigation(['.*unibridge:.*'])
+    view.onOverrideUrl((url) => blocked.push(url))
+    const navigate = Object.assign(new Event('navigate', { cancelable: true }), {
+      destination: { url: 'unibridge://close', sameDocument: false },
+    })
+    win.navigation.dispatchEvent(navigate)
+    expect(navigate.defaultPrevented).toBe(true)
+    const allowed = Object.assign(new Event('navigate', { cancelable: true }), {
+      destination: { url: 'http://app.test/next', sameDocument: false },
+    })
+    win.navigation.dispatchEvent(allowed)
+    expect(allowed.defaultPrevented).toBe(false)
+    expect(blocked).toEqual(['https://x.test/unibridge:pay', 'unibridge://close'])
+    expect(h.frames[1]!.loading).toBe(true)
+  })
+
+  it('does nothing for a closed web view', () => {
+    const h = host()
+    const view = h.webviews.open({ url: '/page' })
+    const { win, frame } = fakePage('http://app.test/page')
+    h.attach(view.id, frame)
+    h.loaded(view.id)
+    const seen: unknown[] = []
+    view.onMessage((data) => seen.push(data))
+    view.close()
+    view.evalJS('after()')
+    post(win, { [MESSAGE_TAG]: 'message', data: [1] })
+    expect(win.eval).not.toHaveBeenCalledWith('after()')
+    expect(seen).toEqual([])
+  })
+})
