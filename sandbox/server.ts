@@ -4,6 +4,7 @@ import { resolve } from 'node:path'
 import { cardControl } from './control/cards'
 import { deviceControl } from './control/device'
 import { passengerControl } from './control/passengers'
+import { rideCodeControl } from './control/rideCodes'
 import { paymentControl } from './control/payments'
 import { wechatPayControl } from './control/wechatPay'
 import { supportControl } from './control/support'
@@ -21,6 +22,7 @@ import { homeControl, homePages, homeRoutes } from './routes/home'
 import { noticeRoutes } from './routes/notices'
 import { packageRoutes } from './routes/packages'
 import { profileRoutes } from './routes/profile'
+import { rideRoutes } from './routes/ride'
 import { payPageRoutes } from './routes/payPages'
 import { paymentRoutes } from './routes/payments'
 import { settingsRoutes } from './routes/settings'
@@ -78,6 +80,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
       smsRoutes(api, world)
       accountRoutes(api, world)
       settingsRoutes(api, world)
+      rideRoutes(api, world)
       cardRoutes(api, world)
       walletRoutes(api, world)
       applicationRoutes(api, world)
@@ -99,6 +102,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
       worldControl(control, world)
       deviceControl(control, world)
       passengerControl(control, world)
+      rideCodeControl(control, world)
       paymentControl(control, world)
       wechatPayControl(control, world)
       cardControl(control, world)

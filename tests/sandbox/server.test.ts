@@ -67,7 +67,6 @@ describe('refused requests', () => {
 describe('operations not built yet', () => {
   it.each([
     ['GET', '/server/app/no/such/operation'],
-    ['GET', '/server/app/qrcode/pull'],
     ['GET', '/server/app/self/consume/money'],
     ['POST', '/server/app/no/such/operation'],
     ['POST', '/server/app/user/info'],

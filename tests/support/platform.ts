@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- the double stands in for several platform components */
 import { defineComponent, h, onBeforeUnmount } from 'vue'
 import type {
   AdEvent,
@@ -65,6 +66,67 @@ export interface TestPlatform extends Platform {
     changeNetwork(status: { isConnected: boolean; networkType: NetworkType }): void
     /** Every web view opened, in order, closed ones included. */
     webviews: TestWebView[]
+    drawing: TestDrawing
+  }
+}
+
+export interface FilledRect {
+  x: number
+  y: number
+  width: number
+  height: number
+  color: string
+}
+
+/** What the app drew: each surface's rectangles since its last paint, the images made and freed. */
+export interface TestDrawing {
+  /** Surfaces mounted now, by id. */
+  shown: Map<string, number>
+  painted: Map<string, FilledRect[]>
+  exported: string[]
+  released: string[]
+  /** When set, exports fail with this message. */
+  exportFailure: string | undefined
+}
+
+function createTestDrawing(control: TestDrawing): Platform['drawing'] {
+  const Surface = defineComponent({
+    name: 'TestSurface',
+    props: {
+      id: { type: String, required: true },
+      width: { type: Number, required: true },
+      height: { type: Number, required: true },
+      label: { type: String, default: '' },
+    },
+    setup(props) {
+      control.shown.set(props.id, (control.shown.get(props.id) ?? 0) + 1)
+      onBeforeUnmount(() => {
+        const left = (control.shown.get(props.id) ?? 1) - 1
+        if (left > 0) control.shown.set(props.id, left)
+        else control.shown.delete(props.id)
+      })
+      return () => h('div', { 'data-surface': props.id, role: 'img', 'aria-label': props.label || undefined })
+    },
+  })
+  const requireShown = (id: string, action: string) => {
+    if (!control.shown.has(id)) throw platformError(`${action}:fail canvas ${id} is not shown`)
+  }
+  return {
+    Surface,
+    async draw(id, paint) {
+      requireShown(id, 'drawCanvas')
+      const rects: FilledRect[] = []
+      paint({ fillRect: (x, y, width, height, color) => void rects.push({ x, y, width, height, color }) })
+      control.painted.set(id, rects)
+    },
+    async exportImage(id) {
+      requireShown(id, 'canvasToTempFilePath')
+      if (control.exportFailure) throw platformError(control.exportFailure)
+      const path = `_doc/${id}-${control.exported.length + 1}.png`
+      control.exported.push(path)
+      return path
+    },
+    releaseImage: (path) => void control.released.push(path),
   }
 }
 
@@ -198,6 +260,7 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
     installedApps: [],
     changeNetwork: (status) => networkListeners.forEach((listener) => listener(status)),
     webviews: [],
+    drawing: { shown: new Map(), painted: new Map(), exported: [], released: [], exportFailure: undefined },
   }
   const ads: AdService | undefined = undefined
   const platform: TestPlatform = {
@@ -307,6 +370,7 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
       saveImageToAlbum: notScripted('saveImageToAlbum'),
       imageMenu: notScripted('imageMenu'),
     },
+    drawing: createTestDrawing(control.drawing),
     webviews: createTestWebViews(control.webviews, () => stack.top()?.entry.id),
     packages: {
       download() {

@@ -9,6 +9,7 @@ import type { ScreenContext } from '../screen-context'
 import type { ScreenMap } from '../screens'
 import { createAds } from './ads'
 import { createDevice } from './device'
+import { createDrawing } from './drawing'
 import { createWebFeedback, type FeedbackState } from './feedback'
 import { mirrorStackInHistory } from './history'
 import { createWebHttp } from './http'
@@ -235,6 +236,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     push: createPush(),
     device: phone.device,
     media: createMedia(log, feedback),
+    drawing: createDrawing(),
     webviews: webviews.webviews,
     packages: createPackages(log, () => networkType() === 'none'),
   }
