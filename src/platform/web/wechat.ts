@@ -179,5 +179,9 @@ export function createWeChat(): WeChat {
   addSimulatorOverlay(() =>
     state.paySheet ? h(WeChatPaySheet, { sheet: state.paySheet, actions: payment.actions }) : null,
   )
-  return { ...offline, isInstalled: () => state.installed, authorize, pay: payment.pay }
+  // the simulated WeChat takes every share; the app shows no outcome of it anyway
+  const share: WeChat['share'] = async () => {
+    if (!state.installed) throw platformError('share:fail 微信未安装')
+  }
+  return { ...offline, isInstalled: () => state.installed, authorize, pay: payment.pay, share }
 }
