@@ -20,6 +20,8 @@ export interface DeviceLog {
 export interface System {
   /** Throws when the native layer cannot be asked. */
   info(): SystemInfo
+  /** Whether another app is installed: Android asks by package name, iOS by URL scheme. */
+  isAppInstalled(app: { packageName: string; urlScheme: string }): boolean
   /** Open an address in the system browser or store. */
   openURL(url: string): Promise<void>
   /** Open this app's page in the system settings. */

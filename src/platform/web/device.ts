@@ -12,7 +12,7 @@ import {
   type DeviceSimulation,
   type PermissionChoice,
 } from './simulator/device-model'
-import { simulatorEnabled } from './simulator/enabled'
+import { SIMULATOR } from './simulator/enabled'
 import { addSimulatorOverlay } from './simulator/overlays'
 import { addSimulatorSection } from './simulator/registry'
 import DeviceSection from './simulator/DeviceSection.vue'
@@ -136,7 +136,7 @@ export function createDevice(
   appName: string,
   os: () => OsName,
 ): { device: Device; openAppSettings(): void } {
-  if (!simulatorEnabled()) {
+  if (!SIMULATOR) {
     const device: Device = {
       requestPermissions: notOffered('requestPermissions'),
       hasPermission: () => false,
