@@ -19,6 +19,7 @@ import { authRoutes } from './routes/auth'
 import { cardOrderRoutes } from './routes/cardOrders'
 import { cardRoutes } from './routes/cards'
 import { complaintRoutes } from './routes/complaints'
+import { customizedBusRoutes } from './routes/customizedBus'
 import { homeControl, homePages, homeRoutes } from './routes/home'
 import { noticeRoutes } from './routes/notices'
 import { packageRoutes } from './routes/packages'
@@ -29,6 +30,7 @@ import { paymentRoutes } from './routes/payments'
 import { settingsRoutes } from './routes/settings'
 import { smsRoutes } from './routes/sms'
 import { uploadRoutes } from './routes/uploads'
+import { walletRoutes } from './routes/wallets'
 import { webPageRoutes } from './routes/webPages'
 import { World } from './world'
 
@@ -83,6 +85,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
       rideRoutes(api, world)
       cardRoutes(api, world)
       cardOrderRoutes(api, world)
+      walletRoutes(api, world)
       applicationRoutes(api, world)
       noticeRoutes(api, world)
       complaintRoutes(api, world)
@@ -112,6 +115,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
     { prefix: CONTROL_PREFIX },
   )
   webPageRoutes(app)
+  await app.register((scope) => customizedBusRoutes(scope, world))
   packageRoutes(app)
   homePages(app)
   if (options.staticDir) await app.register(fastifyStatic, { root: resolve(options.staticDir) })

@@ -51,6 +51,10 @@ export interface TestPlatform extends Platform {
     store: Map<string, unknown>
     /** Answers the push service's client id lookup. */
     pushClientId: () => Promise<{ cid: string }>
+    /** The browser's user agent the app reads. */
+    userAgent: string
+    /** Addresses the window was sent to. */
+    windowNavigations: string[]
     /** Delivers a push message to the app's listeners. */
     sendPush(message: PushMessage): void
     notifications: { title: string; content: string; payload?: unknown }[]
@@ -252,6 +256,8 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
     mounts,
     store,
     pushClientId: notScripted('getClientId'),
+    userAgent: '',
+    windowNavigations: [],
     sendPush: (message) => pushListeners.forEach((listener) => listener(message)),
     notifications: [],
     badges: [],
@@ -319,6 +325,8 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
         control.openedURLs.push(url)
         return Promise.resolve()
       },
+      userAgent: () => control.userAgent,
+      navigateTo: (url) => void control.windowNavigations.push(url),
       isAppInstalled: ({ packageName }) => control.installedApps.includes(packageName),
       openAppSettings: () => Promise.resolve(),
       setClipboard: () => Promise.resolve(),
@@ -368,6 +376,7 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
       chooseVideo: notScripted('chooseVideo'),
       previewImage: notScripted('previewImage'),
       saveImageToAlbum: notScripted('saveImageToAlbum'),
+      writeBase64Image: notScripted('writeBase64Image'),
       imageMenu: notScripted('imageMenu'),
     },
     drawing: createTestDrawing(control.drawing),

@@ -24,6 +24,10 @@ export interface System {
   isAppInstalled(app: { packageName: string; urlScheme: string }): boolean
   /** Open an address in the system browser or store. */
   openURL(url: string): Promise<void>
+  /** The browser's identification text (its user agent); "" outside a browser. */
+  userAgent(): string
+  /** Load an address in place of the app: for pages opened in a phone's own browser. */
+  navigateTo(url: string): void
   /** Open this app's page in the system settings. */
   openAppSettings(): Promise<void>
   setClipboard(text: string): Promise<void>

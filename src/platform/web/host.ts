@@ -193,6 +193,10 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
       }
       window.open(url, '_blank', 'noopener')
     },
+    userAgent: () => navigator.userAgent,
+    navigateTo(url) {
+      location.assign(url)
+    },
     // the only app the app asks about is WeChat
     isAppInstalled: ({ packageName, urlScheme }) =>
       (packageName === 'com.tencent.mm' || urlScheme === 'weixin://') && wechat.isInstalled(),
