@@ -16,6 +16,7 @@ import { parseJsonBody } from './lib/input'
 import { accountRoutes } from './routes/account'
 import { applicationRoutes } from './routes/applications'
 import { authRoutes } from './routes/auth'
+import { cardOrderRoutes } from './routes/cardOrders'
 import { cardRoutes } from './routes/cards'
 import { complaintRoutes } from './routes/complaints'
 import { customizedBusRoutes } from './routes/customizedBus'
@@ -83,6 +84,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
       settingsRoutes(api, world)
       rideRoutes(api, world)
       cardRoutes(api, world)
+      cardOrderRoutes(api, world)
       walletRoutes(api, world)
       applicationRoutes(api, world)
       noticeRoutes(api, world)
