@@ -60,7 +60,8 @@ describe('rich text from the server', () => {
       dialogs.push(dialog.message())
       void dialog.dismiss()
     })
-    const text = page.locator('section.screen:visible .com-rich-text')
+    // the rich text is the block inside the message card, under its title and time
+    const text = page.locator('section.screen:visible article > div')
     await text.getByRole('heading', { name: '保留的标题' }).waitFor()
 
     const found = await text.evaluate((box) => ({
