@@ -12,6 +12,7 @@ import { guardControl } from './control/guard'
 import { CONTROL_PREFIX, handleError } from './lib/errors'
 import { parseJsonBody } from './lib/input'
 import { accountRoutes } from './routes/account'
+import { agreementPageRoutes } from './routes/agreementPages'
 import { applicationRoutes } from './routes/applications'
 import { authRoutes } from './routes/auth'
 import { cardRoutes } from './routes/cards'
@@ -97,6 +98,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
     { prefix: CONTROL_PREFIX },
   )
   webPageRoutes(app)
+  agreementPageRoutes(app)
   packageRoutes(app)
   if (options.staticDir) await app.register(fastifyStatic, { root: resolve(options.staticDir) })
   return app

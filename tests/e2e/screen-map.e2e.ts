@@ -24,10 +24,13 @@ describe('screen map', () => {
       const section = page.locator(`section.screen[data-route="${screen.route}"]`)
       await section.waitFor()
       await expect.poll(() => page.title()).toBe(screen.title || screenMap.window.title)
-      if (screen.titleBar === 'platform') {
+      if (screen.titleBar === 'platform' && screen.title) {
         await expect(section.getByRole('heading', { level: 1 }).first().textContent()).resolves.toBe(
-          screen.title || screenMap.window.title,
+          screen.title,
         )
+      } else if (screen.titleBar === 'platform') {
+        // an empty title in the map is the screen's own title: the bar shows none, not the app's name
+        expect(await section.locator('header').first().textContent()).not.toContain(screenMap.window.title)
       }
       if (screen.titleButton) {
         const button = section.getByRole('button', { name: screen.titleButton.text, exact: true })
