@@ -13,11 +13,12 @@ export default defineConfig({
   publicDir: 'src/public',
   resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
   define: {
+    __VUE_OPTIONS_API__: 'false',
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(pkg.versionCode),
   },
   css: { postcss: { plugins: [rpxToCalc()] } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: { target: 'es2022', chunkSizeWarningLimit: 600 },
   test: {
     environment: 'happy-dom',
     include: ['tests/unit/**/*.test.ts', 'tests/sandbox/**/*.test.ts'],

@@ -5,6 +5,8 @@ import { publishVersion, type PublishedVersion } from './domain/versions'
 import { seedApplications } from './seed/applications'
 import { seedCards } from './seed/cards'
 import { seedSupport } from './seed/support'
+import { seedHome } from './seed/home'
+import { seedPayments } from './seed/payments'
 
 interface SeedPassenger {
   id: number
@@ -141,5 +143,7 @@ export function seed(db: Db, now: number): void {
     seedCards(db, now)
     seedApplications(db, now)
     seedSupport(db, now, { main: 10001, other: 10003 })
+    seedHome(db)
+    seedPayments(db)
   })()
 }

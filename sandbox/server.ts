@@ -4,6 +4,8 @@ import { resolve } from 'node:path'
 import { cardControl } from './control/cards'
 import { deviceControl } from './control/device'
 import { passengerControl } from './control/passengers'
+import { rideCodeControl } from './control/rideCodes'
+import { paymentControl } from './control/payments'
 import { wechatPayControl } from './control/wechatPay'
 import { supportControl } from './control/support'
 import { worldControl } from './control/world'
@@ -17,9 +19,13 @@ import { applicationRoutes } from './routes/applications'
 import { authRoutes } from './routes/auth'
 import { cardRoutes } from './routes/cards'
 import { complaintRoutes } from './routes/complaints'
+import { homeControl, homePages, homeRoutes } from './routes/home'
 import { noticeRoutes } from './routes/notices'
 import { packageRoutes } from './routes/packages'
 import { profileRoutes } from './routes/profile'
+import { rideRoutes } from './routes/ride'
+import { payPageRoutes } from './routes/payPages'
+import { paymentRoutes } from './routes/payments'
 import { settingsRoutes } from './routes/settings'
 import { smsRoutes } from './routes/sms'
 import { uploadRoutes } from './routes/uploads'
@@ -74,15 +80,19 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
       smsRoutes(api, world)
       accountRoutes(api, world)
       settingsRoutes(api, world)
+      rideRoutes(api, world)
       cardRoutes(api, world)
       applicationRoutes(api, world)
       noticeRoutes(api, world)
       complaintRoutes(api, world)
       profileRoutes(api, world)
       await api.register((scope) => uploadRoutes(scope, world))
+      homeRoutes(api, world)
+      paymentRoutes(api, world)
     },
     { prefix: '/server' },
   )
+  await app.register(async (pages) => payPageRoutes(pages, world))
   await app.register(
     async (control) => {
       // development and tests only: without the setting nothing is mounted here
@@ -91,15 +101,19 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
       worldControl(control, world)
       deviceControl(control, world)
       passengerControl(control, world)
+      rideCodeControl(control, world)
+      paymentControl(control, world)
       wechatPayControl(control, world)
       cardControl(control, world)
       supportControl(control, world)
+      homeControl(control, world)
     },
     { prefix: CONTROL_PREFIX },
   )
   webPageRoutes(app)
   agreementPageRoutes(app)
   packageRoutes(app)
+  homePages(app)
   if (options.staticDir) await app.register(fastifyStatic, { root: resolve(options.staticDir) })
   return app
 }

@@ -11,6 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_CUSTOMIZED_BUS_URL?: string
   readonly VITE_APP_STORE_URL?: string
   readonly VITE_UPLOAD_URL?: string
+  readonly VITE_ALIPAY_RETURN_URL?: string
   /** "0" builds the plain browser app, without the device simulator. */
   readonly VITE_SIMULATOR?: string
 }

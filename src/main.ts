@@ -2,11 +2,11 @@ import { startApp } from './App'
 import { manifest } from './manifest'
 import { installPlatform } from './platform'
 import { createWebHost } from './platform/web/host'
-import { simulatorEnabled } from './platform/web/simulator/enabled'
+import { SIMULATOR } from './platform/web/simulator/enabled'
 import { screenMap } from './screens'
 
 const host = createWebHost(screenMap, {
-  simulator: simulatorEnabled(),
+  simulator: SIMULATOR,
   appVersion: manifest.versionName,
   appVersionCode: manifest.versionCode,
 })

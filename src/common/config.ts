@@ -28,6 +28,10 @@ export const PageConfig = {
   get appStoreURL(): string {
     return env.VITE_APP_STORE_URL || `${origin()}/app-store/quenlo`
   },
+  /** The operator's payment return page, where Alipay's cashier ends after a payment. */
+  get alipayReturnURL(): string {
+    return env.VITE_ALIPAY_RETURN_URL || `${origin()}/pay/alipay/return`
+  },
   get uploadURL(): string {
     return env.VITE_UPLOAD_URL || `${EndpointConfig.apiBaseURL}/common/upload`
   },

@@ -1,6 +1,7 @@
-import type { OneClickSignIn, WeChat } from './contract/account'
+import type { OneClickSignIn, ShareServices, WeChat } from './contract/account'
 import type { AdService } from './contract/ads'
 import type { Device } from './contract/device'
+import type { Drawing } from './contract/drawing'
 import type { Http, Network } from './contract/http'
 import type { Media } from './contract/media'
 import type { AppLifecycle, Navigation } from './contract/navigation'
@@ -16,6 +17,7 @@ export * from './contract/result'
 export type * from './contract/account'
 export type * from './contract/ads'
 export type * from './contract/device'
+export type * from './contract/drawing'
 export type * from './contract/http'
 export type * from './contract/media'
 export type * from './contract/navigation'
@@ -40,6 +42,7 @@ export interface Platform {
   log: DeviceLog
   oneClick: OneClickSignIn
   wechat: WeChat
+  share: ShareServices
   /** Absent where the app base ships without an ad service. */
   ads: AdService | undefined
   alipay: AlipayApp
@@ -47,6 +50,7 @@ export interface Platform {
   push: Push
   device: Device
   media: Media
+  drawing: Drawing
   webviews: WebViews
   packages: Packages
 }

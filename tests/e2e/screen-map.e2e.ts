@@ -53,7 +53,8 @@ describe('screen map', () => {
   }, 120000)
 
   it('pushes with the tab bar and goes back with the browser', async () => {
-    const page = await e2e.open('pages/home/index')
+    // signed in: the ride code screen asks the server, and a signed-out answer would open sign-in on top
+    const page = await e2e.open('pages/home/index', {}, { signedInAs: '13800000001' })
     await page.getByRole('button', { name: '我的' }).click()
     await page.locator('section.screen[data-route="pages/mine/index"]').waitFor()
     expect(page.url()).toContain('#/pages/mine/index')

@@ -66,10 +66,8 @@ describe('refused requests', () => {
 
 describe('operations not built yet', () => {
   it.each([
-    ['GET', '/server/app/home/broadcast'],
-    ['GET', '/server/app/qrcode/pull'],
+    ['GET', '/server/app/no/such/operation'],
     ['GET', '/server/app/self/consume/money'],
-    ['POST', '/server/app/charge/submit'],
     ['POST', '/server/app/no/such/operation'],
     ['POST', '/server/app/user/info'],
   ] as const)('%s %s answers HTTP 404', async (method, url) => {
@@ -110,7 +108,7 @@ describe('the built app', () => {
       expect(page.statusCode).toBe(200)
       expect(page.headers['content-type']).toMatch(/^text\/html/)
       expect(page.body).toContain('<title>Quenlo出行</title>')
-      expect((await withApp.app.inject({ url: '/server/app/home/broadcast' })).statusCode).toBe(404)
+      expect((await withApp.app.inject({ url: '/server/app/no/such/operation' })).statusCode).toBe(404)
     } finally {
       await withApp.app.close()
       rmSync(dir, { recursive: true, force: true })

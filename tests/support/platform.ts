@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- the double stands in for several platform components */
 import { defineComponent, h, onBeforeUnmount } from 'vue'
 import type {
   AdEvent,
@@ -10,6 +11,8 @@ import type {
   ModalResult,
   NetworkType,
   Platform,
+  PushMessage,
+  ShareService,
   ScreenMap,
   SystemInfo,
   ToastOptions,
@@ -48,8 +51,86 @@ export interface TestPlatform extends Platform {
     store: Map<string, unknown>
     /** Answers the push service's client id lookup. */
     pushClientId: () => Promise<{ cid: string }>
+    /** The browser's user agent the app reads. */
+    userAgent: string
+    /** Addresses the window was sent to. */
+    windowNavigations: string[]
+    /** Delivers a push message to the app's listeners. */
+    sendPush(message: PushMessage): void
+    notifications: { title: string; content: string; payload?: unknown }[]
+    /** Every badge number the app set. */
+    badges: number[]
+    /** Addresses opened in the system browser. */
+    openedURLs: string[]
+    /** Answers the share service listing. */
+    shareServices: () => Promise<ShareService[]>
+    /** Package names of the other apps installed. */
+    installedApps: string[]
+    /** Reports a network change to the app's listeners. */
+    changeNetwork(status: { isConnected: boolean; networkType: NetworkType }): void
     /** Every web view opened, in order, closed ones included. */
     webviews: TestWebView[]
+    drawing: TestDrawing
+  }
+}
+
+export interface FilledRect {
+  x: number
+  y: number
+  width: number
+  height: number
+  color: string
+}
+
+/** What the app drew: each surface's rectangles since its last paint, the images made and freed. */
+export interface TestDrawing {
+  /** Surfaces mounted now, by id. */
+  shown: Map<string, number>
+  painted: Map<string, FilledRect[]>
+  exported: string[]
+  released: string[]
+  /** When set, exports fail with this message. */
+  exportFailure: string | undefined
+}
+
+function createTestDrawing(control: TestDrawing): Platform['drawing'] {
+  const Surface = defineComponent({
+    name: 'TestSurface',
+    props: {
+      id: { type: String, required: true },
+      width: { type: Number, required: true },
+      height: { type: Number, required: true },
+      label: { type: String, default: '' },
+    },
+    setup(props) {
+      control.shown.set(props.id, (control.shown.get(props.id) ?? 0) + 1)
+      onBeforeUnmount(() => {
+        const left = (control.shown.get(props.id) ?? 1) - 1
+        if (left > 0) control.shown.set(props.id, left)
+        else control.shown.delete(props.id)
+      })
+      return () => h('div', { 'data-surface': props.id, role: 'img', 'aria-label': props.label || undefined })
+    },
+  })
+  const requireShown = (id: string, action: string) => {
+    if (!control.shown.has(id)) throw platformError(`${action}:fail canvas ${id} is not shown`)
+  }
+  return {
+    Surface,
+    async draw(id, paint) {
+      requireShown(id, 'drawCanvas')
+      const rects: FilledRect[] = []
+      paint({ fillRect: (x, y, width, height, color) => void rects.push({ x, y, width, height, color }) })
+      control.painted.set(id, rects)
+    },
+    async exportImage(id) {
+      requireShown(id, 'canvasToTempFilePath')
+      if (control.exportFailure) throw platformError(control.exportFailure)
+      const path = `_doc/${id}-${control.exported.length + 1}.png`
+      control.exported.push(path)
+      return path
+    },
+    releaseImage: (path) => void control.released.push(path),
   }
 }
 
@@ -141,6 +222,8 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
   const contexts: ScreenContext[] = []
   const store = new Map<string, unknown>()
   const log: LogLine[] = []
+  const pushListeners = new Set<(message: PushMessage) => void>()
+  const networkListeners = new Set<(status: { isConnected: boolean; networkType: NetworkType }) => void>()
   const stack = new PageStack(map, nullRenderer(mounts, contexts), (error) => {
     throw error
   })
@@ -173,7 +256,17 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
     mounts,
     store,
     pushClientId: notScripted('getClientId'),
+    userAgent: '',
+    windowNavigations: [],
+    sendPush: (message) => pushListeners.forEach((listener) => listener(message)),
+    notifications: [],
+    badges: [],
+    openedURLs: [],
+    shareServices: () => Promise.resolve([]),
+    installedApps: [],
+    changeNetwork: (status) => networkListeners.forEach((listener) => listener(status)),
     webviews: [],
+    drawing: { shown: new Map(), painted: new Map(), exported: [], released: [], exportFailure: undefined },
   }
   const ads: AdService | undefined = undefined
   const platform: TestPlatform = {
@@ -219,10 +312,22 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
         throw platformError('upload: not scripted in this test')
       },
     },
-    network: { getNetworkType: () => Promise.resolve(control.networkType), onChange: () => () => {} },
+    network: {
+      getNetworkType: () => Promise.resolve(control.networkType),
+      onChange: (listener) => {
+        networkListeners.add(listener)
+        return () => void networkListeners.delete(listener)
+      },
+    },
     system: {
       info: () => ({ ...control.system }),
-      openURL: () => Promise.resolve(),
+      openURL: (url) => {
+        control.openedURLs.push(url)
+        return Promise.resolve()
+      },
+      userAgent: () => control.userAgent,
+      navigateTo: (url) => void control.windowNavigations.push(url),
+      isAppInstalled: ({ packageName }) => control.installedApps.includes(packageName),
       openAppSettings: () => Promise.resolve(),
       setClipboard: () => Promise.resolve(),
       defaultOrigin: () => 'http://sandbox.test',
@@ -241,20 +346,26 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
       launchMiniProgram: notScripted('launchMiniProgram'),
       share: notScripted('share'),
     },
+    share: { list: () => control.shareServices() },
     ads,
     alipay: { isInstalled: () => false },
     unionpay: { checkWalletInstalled: () => Promise.resolve(false), startPay: notScripted('startPay') },
     push: {
       getClientId: () => control.pushClientId(),
-      onMessage: () => () => {},
-      createLocalNotification() {},
-      setBadge() {},
+      onMessage: (listener) => {
+        pushListeners.add(listener)
+        return () => void pushListeners.delete(listener)
+      },
+      createLocalNotification: (options) => void control.notifications.push(options),
+      setBadge: (count) => void control.badges.push(count),
     },
     device: {
       requestPermissions: notScripted('requestPermissions'),
       hasPermission: () => false,
       locationServiceEnabled: () => true,
       iosLocationAuthorization: () => 'authorized',
+      iosAuthorizationStatus: () => 3,
+      openLocationSettings: notScripted('openLocationSettings'),
       getLocation: notScripted('getLocation'),
       makePhoneCall: notScripted('makePhoneCall'),
       openLocation: notScripted('openLocation'),
@@ -267,6 +378,7 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
       saveImageToAlbum: notScripted('saveImageToAlbum'),
       imageMenu: notScripted('imageMenu'),
     },
+    drawing: createTestDrawing(control.drawing),
     webviews: createTestWebViews(control.webviews, () => stack.top()?.entry.id),
     packages: {
       download() {
@@ -299,6 +411,8 @@ export interface TestAds extends AdService {
   personalized: boolean[]
   splash: boolean[]
   interstitialsShown: string[]
+  /** The app's listeners of the splash ad closing; tests call them to end the splash ad. */
+  splashListeners: Set<() => void>
   /** Raises an event from every mounted ad component of a slot. */
   raise(adpid: string, kind: 'load' | 'error', event: AdEvent): void
 }
@@ -327,6 +441,7 @@ export function createTestAds(privacy: TestAdPrivacy = 'ok'): TestAds {
     personalized: [],
     splash: [],
     interstitialsShown: [],
+    splashListeners: new Set(),
     get setPrivacyConfig() {
       if (ads.privacy === 'missing') return undefined
       return (config: AdPrivacyConfig) => {
@@ -336,7 +451,10 @@ export function createTestAds(privacy: TestAdPrivacy = 'ok'): TestAds {
     },
     setPersonalizedAd: (enabled) => void ads.personalized.push(enabled),
     setSplashAd: (enabled) => void ads.splash.push(enabled),
-    onSplashClosed: () => () => {},
+    onSplashClosed: (listener) => {
+      ads.splashListeners.add(listener)
+      return () => void ads.splashListeners.delete(listener)
+    },
     FeedAd: adComponent('FeedAd'),
     InterstitialAd: adComponent('InterstitialAd'),
     showInterstitial: (adpid) => {

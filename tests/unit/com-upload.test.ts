@@ -119,7 +119,9 @@ describe('com-upload', () => {
   it('asks for the album permissions, uploads the picked picture with the bearer, and appends its address', async () => {
     const wrapper = field({ modelValue: [], limit: 1 })
     await choose(wrapper, 'blob:one')
-    expect(permissionsAsked).toEqual([['READ_MEDIA_IMAGES', 'READ_MEDIA_VIDEO']])
+    expect(permissionsAsked).toEqual([
+      ['android.permission.READ_MEDIA_IMAGES', 'android.permission.READ_MEDIA_VIDEO'],
+    ])
     expect(uploads[0]!.request).toMatchObject({
       url: 'http://sandbox.test/server/common/upload',
       filePath: 'blob:one',
@@ -141,6 +143,17 @@ describe('com-upload', () => {
     await remove(wrapper, 0)
     expect(chooser(wrapper).exists()).toBe(true)
     expect((wrapper.props() as { modelValue?: unknown }).modelValue).toEqual([])
+  })
+
+  it('opens the picker even when the album permission is refused', async () => {
+    test.device.requestPermissions = async (permissions) => ({
+      granted: [],
+      deniedPresent: permissions,
+      deniedAlways: [],
+    })
+    const wrapper = field({ modelValue: '' })
+    await choose(wrapper, 'blob:one')
+    expect(tiles(wrapper)).toHaveLength(1)
   })
 
   it('refuses picks beyond the limit with one toast each', async () => {
@@ -187,7 +200,11 @@ describe('com-upload', () => {
     await remove(wrapper, 0)
     expect(tiles(wrapper)).toHaveLength(2)
     await remove(wrapper, 0)
-    expect(test.control.modals.at(-1)).toEqual({ title: '操作提示', content: '确定删除此项吗？' })
+    expect(test.control.modals.at(-1)).toEqual({
+      title: '操作提示',
+      content: '确定删除此项吗？',
+      confirmColor: '#21847A',
+    })
     expect(uploads.map((u) => u.aborted)).toEqual([true, false])
     expect(tiles(wrapper)).toHaveLength(1)
     uploads[1]!.answer(ok('http://s/two.png'))

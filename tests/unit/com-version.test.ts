@@ -106,7 +106,13 @@ describe('com-version', () => {
     await wrapper.get('button.version').trigger('click')
     await flushPromises()
     expect(test.control.modals).toEqual([
-      { title: '系统提示', content: '当前已是最新版本', showCancel: false, confirmText: '我知道了' },
+      {
+        title: '系统提示',
+        content: '当前已是最新版本',
+        showCancel: false,
+        confirmText: '我知道了',
+        confirmColor: '#21847A',
+      },
     ])
     expect(wrapper.text()).not.toContain('更新提示')
   })

@@ -139,3 +139,53 @@ describe('picture viewer start', () => {
     expect(viewerStart(urls, current)).toBe(index)
   })
 })
+
+describe('simulated iOS location and the settings screens', () => {
+  function iosPhone(search = '') {
+    const state = reactive(deviceSwitches(search))
+    const log: DeviceLog = { info() {}, warn() {} }
+    return { state, ...createSimulatedDevice(state, log, () => 'ios') }
+  }
+
+  it.each([
+    { answer: 'grant' as const, authorization: 'authorized', fix: true },
+    { answer: 'refuse' as const, authorization: 'denied', fix: false },
+  ])('asks at the first fix while undetermined: $answer', async ({ answer, authorization, fix }) => {
+    const { state, device, actions } = iosPhone()
+    const result = device.getLocation({ type: 'wgs84' })
+    await settle()
+    expect(state.prompt).toMatchObject({ ios: true })
+    actions.answerPrompt(answer)
+    if (fix) await expect(result).resolves.toEqual(SIMULATED_POSITION)
+    else await expect(result).rejects.toMatchObject({ errMsg: expect.stringContaining('getLocation:fail') })
+    expect(state.iosLocation).toBe(authorization)
+    expect(device.iosAuthorizationStatus('location')).toBe(fix ? 4 : 2)
+  })
+
+  it.each([
+    ['?iosLocation=denied', 2, 3],
+    ['?iosLocation=restricted&iosMedia=denied', 1, 2],
+    ['?iosMedia=notDetermined', 0, 0],
+  ])('address %j: location status %i, camera status %i', (search, location, camera) => {
+    const { device } = iosPhone(search)
+    expect(device.iosAuthorizationStatus('location')).toBe(location)
+    expect(device.iosAuthorizationStatus('camera')).toBe(camera)
+  })
+
+  it('fails the fix with locationFix=fail, and starts with the permissions of granted=', async () => {
+    const { device } = phone('?locationFix=fail&granted=ACCESS_FINE_LOCATION,bad-name')
+    await expect(device.getLocation({ type: 'wgs84' })).rejects.toMatchObject({
+      errMsg: 'getLocation:fail 定位失败',
+    })
+    expect(device.hasPermission('android.permission.ACCESS_FINE_LOCATION')).toBe(true)
+  })
+
+  it('opens the location and app settings screens until closed', async () => {
+    const { state, device, actions, openAppSettings } = phone()
+    await device.openLocationSettings()
+    expect(state.settings).toBe('location')
+    actions.closeSettings()
+    openAppSettings()
+    expect(state.settings).toBe('app')
+  })
+})

@@ -27,6 +27,11 @@ const FORBIDDEN_TAGS = [
 
 const FORBIDDEN_ATTRIBUTES = ['action', 'formaction', 'srcdoc', 'target', 'ping']
 
+// A picture the operator published without a description is read as decoration, not as a nameless image.
+DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+  if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
+})
+
 /** Only plain web addresses are ever opened from rich text or from the app's own lists. */
 export function isWebAddress(address: unknown): address is string {
   if (typeof address !== 'string') return false

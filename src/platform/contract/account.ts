@@ -99,4 +99,16 @@ export interface WeChat {
   }): Promise<void>
 }
 
+/** A share service of the platform (WeChat is "weixin"); only WeChat's is used, to open mini-programs. */
+export interface ShareService {
+  id: string
+  /** `type` 0 is the released version of the mini-program. */
+  launchMiniProgram(options: { id: string; path: string; type: number }): Promise<void>
+}
+
+export interface ShareServices {
+  /** The share services this phone offers; rejects when they cannot be listed. */
+  list(): Promise<ShareService[]>
+}
+
 export type SignInError = PlatformError

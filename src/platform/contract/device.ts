@@ -11,6 +11,16 @@ export interface PermissionAnswer {
 
 export type IosAuthorization = 'authorized' | 'denied' | 'notDetermined' | 'restricted'
 
+/** iOS permission kinds the app asks the system about. */
+export type IosPermissionKind = 'camera' | 'microphone' | 'photos' | 'location'
+
+/**
+ * iOS authorisation status, as the system numbers it: 0 not determined, 1 restricted, 2 denied,
+ * 3 authorised (location: always), 4 location while in use. Microphone: 3 when the record permission
+ * request answers yes, else 2.
+ */
+export type IosAuthorizationStatus = 0 | 1 | 2 | 3 | 4
+
 export interface Position {
   latitude: number
   longitude: number
@@ -23,7 +33,15 @@ export interface Device {
   hasPermission(permission: string): boolean
   locationServiceEnabled(): boolean
   iosLocationAuthorization(): IosAuthorization
+  /** Throws where the system cannot be asked. */
+  iosAuthorizationStatus(kind: IosPermissionKind): IosAuthorizationStatus
+  /**
+   * One position fix. On iOS, while the location authorisation is undetermined, the system asks the
+   * passenger first; a refusal fails the fix.
+   */
   getLocation(options: { type: 'wgs84' | 'gcj02' }): Promise<Position>
+  /** Open the system's location source settings (Android). */
+  openLocationSettings(): Promise<void>
   makePhoneCall(number: string): Promise<void>
   openLocation(options: {
     latitude: number

@@ -4,7 +4,8 @@ export interface AlipayApp {
 }
 
 export interface UnionPayResult {
-  code: string
+  /** 0 paid; other codes: cancelled (-1) or failed. */
+  code: number | string
   msg?: string
 }
 

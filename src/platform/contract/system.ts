@@ -20,8 +20,14 @@ export interface DeviceLog {
 export interface System {
   /** Throws when the native layer cannot be asked. */
   info(): SystemInfo
+  /** Whether another app is installed: Android asks by package name, iOS by URL scheme. */
+  isAppInstalled(app: { packageName: string; urlScheme: string }): boolean
   /** Open an address in the system browser or store. */
   openURL(url: string): Promise<void>
+  /** The browser's identification text (its user agent); "" outside a browser. */
+  userAgent(): string
+  /** Load an address in place of the app: for pages opened in a phone's own browser. */
+  navigateTo(url: string): void
   /** Open this app's page in the system settings. */
   openAppSettings(): Promise<void>
   setClipboard(text: string): Promise<void>

@@ -1,7 +1,7 @@
 import { defineComponent, h, onBeforeUnmount, onMounted, reactive, ref } from 'vue'
 import { rpx } from '@/common/util/units'
 import type { AdEvent, AdPrivacyConfig, AdService } from '../contract/ads'
-import { simulatorEnabled } from './simulator/enabled'
+import { SIMULATOR } from './simulator/enabled'
 import { addSimulatorOverlay } from './simulator/overlays'
 import { addSimulatorSection } from './simulator/registry'
 
@@ -19,6 +19,8 @@ export interface AdsSimulation {
   privacyConfig: AdPrivacyConfig | undefined
   personalized: boolean | undefined
   splash: boolean | undefined
+  /** The splash ad is on screen. */
+  splashShown: boolean
   /** Interstitial slots loaded and ready to show. */
   readyInterstitials: string[]
   /** The interstitial on screen. */
@@ -39,6 +41,7 @@ export function adsSwitches(search: string): AdsSimulation | undefined {
     privacyConfig: undefined,
     personalized: undefined,
     splash: undefined,
+    splashShown: false,
     readyInterstitials: [],
     shownInterstitial: undefined,
   }
@@ -194,9 +197,58 @@ function interstitialSheet(state: AdsSimulation, close: () => void) {
   )
 }
 
+/** A splash ad ends by itself after this long unless skipped. */
+export const SPLASH_SHOWN_MS = 5000
+
+function splashScreen(skip: () => void) {
+  return h(
+    'div',
+    {
+      role: 'dialog',
+      'aria-modal': 'true',
+      'aria-label': '开屏广告',
+      style: {
+        position: 'absolute',
+        inset: '0',
+        zIndex: 950,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: rpx(24),
+        background: 'linear-gradient(160deg, #1f9c90, #2e6be0)',
+        color: '#fff',
+      },
+    },
+    [
+      badge(),
+      h('strong', { style: { fontSize: rpx(44) } }, '模拟开屏广告'),
+      h(
+        'button',
+        {
+          type: 'button',
+          onClick: skip,
+          style: {
+            position: 'absolute',
+            top: rpx(80),
+            right: rpx(32),
+            padding: `${rpx(10)} ${rpx(28)}`,
+            border: '0',
+            borderRadius: rpx(30),
+            background: 'rgba(0, 0, 0, 0.55)',
+            color: '#fff',
+            fontSize: rpx(26),
+          },
+        },
+        '跳过',
+      ),
+    ],
+  )
+}
+
 const shown = (value: boolean | undefined) => (value === undefined ? '未设置' : value ? '开' : '关')
 
-function adsSection(state: AdsSimulation, closeSplash: () => void) {
+function adsSection(state: AdsSimulation, showSplash: () => void, closeSplash: () => void) {
   return () => [
     h('label', [
       '基座 ',
@@ -225,6 +277,7 @@ function adsSection(state: AdsSimulation, closeSplash: () => void) {
     h('span', `隐私配置：${state.privacyConfig ? '已设置（三项均为 false）' : '未设置'}`),
     h('span', `个性化广告：${shown(state.personalized)}`),
     h('span', `开屏广告：${shown(state.splash)}`),
+    h('button', { type: 'button', onClick: showSplash }, '显示开屏广告'),
     h('button', { type: 'button', onClick: closeSplash }, '开屏广告关闭'),
     h(
       'p',
@@ -236,6 +289,8 @@ function adsSection(state: AdsSimulation, closeSplash: () => void) {
 
 /** The ad service of the simulated app base, driven by a simulation record. */
 export interface SimulatedAds extends AdService {
+  /** The splash ad shows, as at a start of the app, when the app has switched it on. */
+  showSplash(): void
   /** The splash ad has ended: tell whoever listens. */
   closeSplash(): void
   closeInterstitial(): void
@@ -244,8 +299,16 @@ export interface SimulatedAds extends AdService {
 export function createSimulatedAds(state: AdsSimulation): SimulatedAds {
   const splashListeners = new Set<() => void>()
   let closeShown: (() => void) | undefined
+  let splashTimer: ReturnType<typeof setTimeout> | undefined
   const closeSplash = () => {
+    clearTimeout(splashTimer)
+    state.splashShown = false
     for (const listener of [...splashListeners]) listener()
+  }
+  const showSplash = () => {
+    if (!state.splash || state.splashShown) return
+    state.splashShown = true
+    splashTimer = setTimeout(closeSplash, SPLASH_SHOWN_MS)
   }
   return {
     get setPrivacyConfig() {
@@ -278,6 +341,7 @@ export function createSimulatedAds(state: AdsSimulation): SimulatedAds {
         }
       })
     },
+    showSplash,
     closeSplash,
     closeInterstitial: () => closeShown?.(),
   }
@@ -285,22 +349,24 @@ export function createSimulatedAds(state: AdsSimulation): SimulatedAds {
 
 /** The simulated ad service; a plain browser build, or `ads=absent`, has none. */
 export function createAds(): AdService | undefined {
-  if (!simulatorEnabled()) return undefined
+  if (!SIMULATOR) return undefined
   const switches = adsSwitches(location.search)
   if (!switches) return undefined
   const state = reactive(switches) as AdsSimulation
   const ads = createSimulatedAds(state)
   // tests end the splash ad and close the interstitial as a passenger would
   const controls = Object.assign(state, {
+    showSplash: ads.showSplash,
     closeSplash: ads.closeSplash,
     closeInterstitial: ads.closeInterstitial,
   })
   addSimulatorSection({
     name: 'ads',
     title: '广告',
-    component: adsSection(state, ads.closeSplash),
+    component: adsSection(state, ads.showSplash, ads.closeSplash),
     state: controls,
   })
   addSimulatorOverlay(() => interstitialSheet(state, ads.closeInterstitial))
+  addSimulatorOverlay(() => (state.splashShown ? splashScreen(ads.closeSplash) : null))
   return ads
 }

@@ -1,42 +1,53 @@
 import { h, reactive } from 'vue'
 import type { Device, PermissionAnswer } from '../contract/device'
 import { platformError } from '../contract/result'
-import type { DeviceLog } from '../contract/system'
+import type { DeviceLog, OsName } from '../contract/system'
 import { notOffered } from './unavailable'
 import {
   deviceSwitches,
+  iosStatus,
   rememberChoice,
   SIMULATED_POSITION,
   SIMULATED_POSITION_GCJ02,
   type DeviceSimulation,
   type PermissionChoice,
 } from './simulator/device-model'
-import { simulatorEnabled } from './simulator/enabled'
+import { SIMULATOR } from './simulator/enabled'
 import { addSimulatorOverlay } from './simulator/overlays'
 import { addSimulatorSection } from './simulator/registry'
 import DeviceSection from './simulator/DeviceSection.vue'
 import MapSheet from './simulator/MapSheet.vue'
 import PermissionDialog from './simulator/PermissionDialog.vue'
 import PhoneCallSheet from './simulator/PhoneCallSheet.vue'
+import SystemSettingsSheet from './simulator/SystemSettingsSheet.vue'
 
 export interface DeviceActions {
   answerPrompt(choice: PermissionChoice): void
   hangUp(): void
   closeMap(): void
+  closeSettings(): void
 }
 
-/** Location, permissions, dialling and the map view over a simulation record. */
+/** Location, permissions, dialling, the map view and the system settings over a simulation record. */
 export function createSimulatedDevice(
   state: DeviceSimulation,
   log: DeviceLog,
-): { device: Device; actions: DeviceActions } {
+  os: () => OsName = () => 'android',
+): { device: Device; actions: DeviceActions; openAppSettings(): void } {
   let answerPrompt: ((choice: PermissionChoice) => void) | undefined
   // The system shows one permission dialog at a time.
   let dialogs: Promise<unknown> = Promise.resolve()
+  const oneAtATime = <T>(dialog: () => Promise<T>): Promise<T> => {
+    const run = dialogs.then(dialog)
+    dialogs = run.catch(() => {})
+    return run
+  }
 
-  const ask = (permission: string): Promise<PermissionChoice> =>
+  const ask = (permission: string, ios = false): Promise<PermissionChoice> =>
     new Promise((resolve) => {
-      state.prompt = { permission, offerNever: state.refused.includes(permission) }
+      state.prompt = ios
+        ? { permission, offerNever: false, ios }
+        : { permission, offerNever: state.refused.includes(permission) }
       answerPrompt = (choice) => {
         answerPrompt = undefined
         state.prompt = undefined
@@ -63,18 +74,34 @@ export function createSimulatedDevice(
     return answer
   }
 
+  /** iOS asks for the location while the authorisation is undetermined, when the app first wants a fix. */
+  const iosLocationAllowed = async (): Promise<boolean> => {
+    if (state.iosLocation === 'notDetermined') {
+      const choice =
+        state.permissionMode === 'ask' ? await oneAtATime(() => ask('LOCATION', true)) : state.permissionMode
+      state.iosLocation = choice === 'grant' ? 'authorized' : 'denied'
+    }
+    return state.iosLocation === 'authorized'
+  }
+
   const device: Device = {
-    requestPermissions(permissions) {
-      const run = dialogs.then(() => request(permissions))
-      dialogs = run.catch(() => {})
-      return run
-    },
+    requestPermissions: (permissions) => oneAtATime(() => request(permissions)),
     hasPermission: (permission) => state.granted.includes(permission),
     locationServiceEnabled: () => state.gps,
     iosLocationAuthorization: () => state.iosLocation,
+    iosAuthorizationStatus: (kind) =>
+      kind === 'location' ? iosStatus(state.iosLocation, true) : iosStatus(state.iosMedia, false),
     async getLocation({ type }) {
       if (!state.gps) throw platformError('getLocation:fail location service is off')
+      if (os() === 'ios' && !(await iosLocationAllowed())) {
+        throw platformError('getLocation:fail auth denied')
+      }
+      if (state.locationFix === 'fail') throw platformError('getLocation:fail 定位失败')
       return { ...(type === 'wgs84' ? SIMULATED_POSITION : SIMULATED_POSITION_GCJ02) }
+    },
+    async openLocationSettings() {
+      log.info('open location settings')
+      state.settings = 'location'
     },
     async makePhoneCall(number) {
       log.info('makePhoneCall', number)
@@ -91,14 +118,26 @@ export function createSimulatedDevice(
     answerPrompt: (choice) => answerPrompt?.(choice),
     hangUp: () => (state.call = undefined),
     closeMap: () => (state.map = undefined),
+    closeSettings: () => (state.settings = undefined),
   }
-  return { device, actions }
+  const openAppSettings = () => {
+    log.info('open app settings')
+    state.settings = 'app'
+  }
+  return { device, actions, openAppSettings }
 }
 
-/** The phone's location, permissions, dialler and map: simulated, or absent in a plain browser build. */
-export function createDevice(log: DeviceLog, appName: string): Device {
-  if (!simulatorEnabled()) {
-    return {
+/**
+ * The phone's location, permissions, dialler, map and system settings screens: simulated, or absent in a
+ * plain browser build.
+ */
+export function createDevice(
+  log: DeviceLog,
+  appName: string,
+  os: () => OsName,
+): { device: Device; openAppSettings(): void } {
+  if (!SIMULATOR) {
+    const device: Device = {
       requestPermissions: notOffered('requestPermissions'),
       hasPermission: () => false,
       locationServiceEnabled: () => false,
@@ -106,11 +145,14 @@ export function createDevice(log: DeviceLog, appName: string): Device {
       getLocation: notOffered('getLocation'),
       makePhoneCall: notOffered('makePhoneCall'),
       openLocation: notOffered('openLocation'),
+      iosAuthorizationStatus: () => 0,
+      openLocationSettings: notOffered('openLocationSettings'),
       onBackKey: () => () => {},
     }
+    return { device, openAppSettings: () => log.info('open app settings') }
   }
   const state = reactive(deviceSwitches(location.search))
-  const { device, actions } = createSimulatedDevice(state, log)
+  const { device, actions, openAppSettings } = createSimulatedDevice(state, log, os)
   addSimulatorSection({
     name: 'device',
     title: '定位与权限',
@@ -126,5 +168,10 @@ export function createDevice(log: DeviceLog, appName: string): Device {
     state.call ? h(PhoneCallSheet, { number: state.call.number, onHangUp: actions.hangUp }) : null,
   )
   addSimulatorOverlay(() => (state.map ? h(MapSheet, { place: state.map, onClose: actions.closeMap }) : null))
-  return device
+  addSimulatorOverlay(() =>
+    state.settings
+      ? h(SystemSettingsSheet, { state, os: os(), appName, onClose: actions.closeSettings })
+      : null,
+  )
+  return { device, openAppSettings }
 }

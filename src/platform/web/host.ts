@@ -3,11 +3,13 @@ import type { AppLifecycle, Navigation } from '../contract/navigation'
 import type { Network, NetworkType } from '../contract/http'
 import type { System, SystemInfo } from '../contract/system'
 import type { Platform } from '../index'
+import { platformError } from '../contract/result'
 import { PageStack } from '../page-stack'
 import type { ScreenContext } from '../screen-context'
 import type { ScreenMap } from '../screens'
 import { createAds } from './ads'
 import { createDevice } from './device'
+import { createDrawing } from './drawing'
 import { createWebFeedback, type FeedbackState } from './feedback'
 import { mirrorStackInHistory } from './history'
 import { createWebHttp } from './http'
@@ -17,8 +19,10 @@ import { createOneClick } from './one-click'
 import { createPackages } from './packages'
 import { createAlipay, createUnionPay } from './payment'
 import { createPush } from './push'
+import { createShareServices, withWeChatHandoffs } from './share'
 import { createWeChat } from './wechat'
 import { createScreenRenderer, type MountedScreen } from './renderer'
+import { SIMULATOR } from './simulator/enabled'
 import { exposeSimulator } from './simulator/registry'
 import { createSimulatorState, type SimulatorState } from './simulator/state'
 import { createWebStorage } from './storage'
@@ -41,6 +45,16 @@ export interface HostState {
   /** Each screen's scrolling body, registered by its view. */
   scrollers: Map<ScreenContext, HTMLElement>
   webviews: WebViewHost
+}
+
+/** The system browser opens web pages only. */
+export function isWebAddress(url: string): boolean {
+  try {
+    const { protocol } = new URL(url)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
 }
 
 export const hostKey: InjectionKey<HostState> = Symbol('host')
@@ -74,7 +88,8 @@ export interface WebHost {
 }
 
 export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost {
-  const simulator = options.simulator ? createSimulatorState(location.search) : undefined
+  // the constant first, so that a build without the simulator leaves its code out
+  const simulator = SIMULATOR && options.simulator ? createSimulatorState(location.search) : undefined
   const log = createDeviceLog(simulator?.log)
   const { feedback, state: feedbackState } = createWebFeedback()
   const launched = listeners()
@@ -154,6 +169,8 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     },
   }
 
+  const wechat = withWeChatHandoffs(createWeChat())
+  const phone = createDevice(log, map.window.title, () => simulator?.os ?? 'android')
   const system: System = {
     info(): SystemInfo {
       const { width, height } = frame()
@@ -170,10 +187,21 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
       }
     },
     async openURL(url) {
+      if (!isWebAddress(url)) {
+        log.warn('openURL refused, not an http or https address:', url)
+        throw platformError('openURL:fail unsupported address')
+      }
       window.open(url, '_blank', 'noopener')
     },
+    userAgent: () => navigator.userAgent,
+    navigateTo(url) {
+      location.assign(url)
+    },
+    // the only app the app asks about is WeChat
+    isAppInstalled: ({ packageName, urlScheme }) =>
+      (packageName === 'com.tencent.mm' || urlScheme === 'weixin://') && wechat.isInstalled(),
     async openAppSettings() {
-      log.info('open app settings')
+      phone.openAppSettings()
     },
     async setClipboard(text) {
       await navigator.clipboard.writeText(text)
@@ -182,9 +210,11 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
   }
 
   const storage = createWebStorage()
+  const alipay = createAlipay()
   const webviews = createWebViewHost({
     log,
     storage,
+    openAppLink: alipay.openLink,
     topScreen: () => stack.top()?.entry.id,
     origin: location.origin,
   })
@@ -202,13 +232,15 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     system,
     log,
     oneClick: createOneClick(),
-    wechat: createWeChat(),
+    wechat,
+    share: createShareServices(wechat),
     ads: createAds(),
-    alipay: createAlipay(),
+    alipay: alipay.app,
     unionpay: createUnionPay(),
     push: createPush(),
-    device: createDevice(log, map.window.title),
+    device: phone.device,
     media: createMedia(log, feedback),
+    drawing: createDrawing(),
     webviews: webviews.webviews,
     packages: createPackages(log, () => networkType() === 'none'),
   }
@@ -232,7 +264,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
       vue.provide(hostKey, host)
       setup(vue)
       vue.mount('#app')
-      if (simulator) exposeSimulator(simulator)
+      if (SIMULATOR && simulator) exposeSimulator(simulator)
       launched.fire()
       shown.fire()
       document.addEventListener('visibilitychange', () => {

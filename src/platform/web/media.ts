@@ -5,7 +5,7 @@ import type { Feedback } from '../contract/ui'
 import { platformError } from '../contract/result'
 import { createPickers } from './pickers'
 import { notOffered } from './unavailable'
-import { simulatorEnabled } from './simulator/enabled'
+import { SIMULATOR } from './simulator/enabled'
 import { addSimulatorOverlay } from './simulator/overlays'
 import ImageMenuSheet from './simulator/ImageMenuSheet.vue'
 import ImageViewer from './simulator/ImageViewer.vue'
@@ -40,7 +40,7 @@ export function createMedia(log: DeviceLog, feedback: Feedback): Media {
   )
 
   const media: Media = {
-    ...createPickers(feedback, simulatorEnabled()),
+    ...createPickers(feedback, SIMULATOR),
     async previewImage({ urls, current }) {
       if (urls.length === 0) throw platformError('previewImage:fail no picture')
       state.viewer = { urls: [...urls], index: viewerStart(urls, current) }
@@ -48,7 +48,7 @@ export function createMedia(log: DeviceLog, feedback: Feedback): Media {
     saveImageToAlbum: notOffered('saveImageToPhotosAlbum'),
     imageMenu: notOffered('imageMenu'),
   }
-  if (!simulatorEnabled()) return media
+  if (!SIMULATOR) return media
 
   addSimulatorOverlay(() =>
     state.menu === undefined

@@ -15,7 +15,7 @@ import {
   type AuthPageActions,
   type UniverifySimulation,
 } from './simulator/univerify-model'
-import { simulatorEnabled } from './simulator/enabled'
+import { SIMULATOR } from './simulator/enabled'
 import { addSimulatorOverlay } from './simulator/overlays'
 import { addSimulatorSection } from './simulator/registry'
 import { sandboxCall, textsOf } from './simulator/sandbox'
@@ -153,7 +153,7 @@ async function issueFromSandbox(mobile: string) {
 
 /** The operator's one-click service: simulated with its auth page, or absent in a plain browser build. */
 export function createOneClick(): OneClickSignIn {
-  if (!simulatorEnabled()) return { login: notOffered('login') }
+  if (!SIMULATOR) return { login: notOffered('login') }
   const state = reactive(univerifySwitches(location.search))
   const { service, actions } = createSimulatedOneClick(state, issueFromSandbox)
   addSimulatorSection({

@@ -4,7 +4,7 @@ import { platformError } from '../contract/result'
 import type { DeviceLog } from '../contract/system'
 import { createWebDownload } from './download'
 import { notOffered } from './unavailable'
-import { simulatorEnabled } from './simulator/enabled'
+import { SIMULATOR } from './simulator/enabled'
 import { installerSwitches, type InstallerSimulation } from './simulator/installer-model'
 import { addSimulatorSection } from './simulator/registry'
 import InstallerSection from './simulator/InstallerSection.vue'
@@ -25,7 +25,7 @@ export function createPackages(log: DeviceLog, offline: () => boolean): Packages
     download: (url) => createWebDownload(url, { offline }),
     install: notOffered('installApp'),
   }
-  if (!simulatorEnabled()) return packages
+  if (!SIMULATOR) return packages
   const state = reactive(installerSwitches(location.search))
   addSimulatorSection({
     name: 'installer',

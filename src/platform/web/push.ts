@@ -1,13 +1,24 @@
 import { h, reactive } from 'vue'
-import type { Push } from '../contract/push'
+import type { Push, PushMessage } from '../contract/push'
 import { platformError } from '../contract/result'
-import { simulatorEnabled } from './simulator/enabled'
+import { SIMULATOR } from './simulator/enabled'
+import { addSimulatorOverlay } from './simulator/overlays'
 import { addSimulatorSection } from './simulator/registry'
-import { addressFlag } from './simulator/state'
+import { sandboxCall } from './simulator/sandbox'
+import PushSection from './simulator/PushSection.vue'
+import NotificationBanner from './simulator/NotificationBanner.vue'
 import { notOffered } from './unavailable'
 
 /** Outside the app's storage prefix, so the app's own sign-out never changes the device's id. */
 export const PUSH_CLIENT_ID_KEY = 'simulator:push-client-id'
+/** How often the simulated phone collects the messages the sandbox queued for it. */
+export const PUSH_POLL_MS = 1000
+
+export interface LocalNotification {
+  title: string
+  content: string
+  payload?: unknown
+}
 
 /** The simulated push service, as the panel and tests set it (`window.__simulator.push`). */
 export interface PushSimulation {
@@ -15,6 +26,10 @@ export interface PushSimulation {
   clientId: string
   /** The client id lookup fails, as when the push service is not ready. */
   clientIdFails: boolean
+  /** The app icon's badge number. */
+  badge: number
+  /** The notification shown as a banner over the phone. */
+  banner: LocalNotification | undefined
 }
 
 function newClientId(): string {
@@ -34,43 +49,111 @@ export function deviceClientId(backing: Storage): string {
 
 /** Address switch: `pushCid=0` makes the lookup fail. */
 export function pushSwitches(search: string, backing: Storage): PushSimulation {
-  return { clientId: deviceClientId(backing), clientIdFails: addressFlag(search, 'pushCid') === false }
+  return {
+    clientId: deviceClientId(backing),
+    clientIdFails: new URLSearchParams(search).get('pushCid') === '0',
+    badge: 0,
+    banner: undefined,
+  }
 }
 
-function pushService(getClientId: Push['getClientId']): Push {
-  return { getClientId, onMessage: () => () => {}, createLocalNotification() {}, setBadge() {} }
+/** The simulated push service and the phone's side of it: delivering messages, tapping a banner. */
+export interface SimulatedPush extends Push {
+  /** A message arrives from the push server. */
+  deliver(message: PushMessage): void
+  /** The passenger taps the banner: the app gets a "click" with the notification's payload. */
+  tapBanner(): void
+  dismissBanner(): void
 }
 
-export function createSimulatedPush(state: PushSimulation): Push {
-  return pushService(async () => {
-    if (state.clientIdFails) throw platformError('getPushClientId:fail 推送服务未就绪')
-    return { cid: state.clientId }
+export function createSimulatedPush(state: PushSimulation): SimulatedPush {
+  const listeners = new Set<(message: PushMessage) => void>()
+  const deliver = (message: PushMessage) => {
+    if (message.type === 'receive') state.badge += 1
+    for (const listener of [...listeners]) listener(message)
+  }
+  return {
+    async getClientId() {
+      if (state.clientIdFails) throw platformError('getPushClientId:fail 推送服务未就绪')
+      return { cid: state.clientId }
+    },
+    onMessage(listener) {
+      listeners.add(listener)
+      return () => void listeners.delete(listener)
+    },
+    createLocalNotification({ title, content, payload }) {
+      state.banner = { title, content, payload }
+    },
+    setBadge(count) {
+      state.badge = Math.max(0, Math.floor(count))
+    },
+    deliver,
+    tapBanner() {
+      const banner = state.banner
+      if (!banner) return
+      state.banner = undefined
+      deliver({
+        type: 'click',
+        data: { title: banner.title, content: banner.content, payload: banner.payload },
+      })
+    },
+    dismissBanner() {
+      state.banner = undefined
+    },
+  }
+}
+
+/** Shapes what the sandbox queued into the messages the push service hands the app. */
+export function queuedMessages(answer: unknown): PushMessage[] {
+  const list = typeof answer === 'object' && answer !== null ? (answer as { data?: unknown }).data : undefined
+  if (!Array.isArray(list)) return []
+  return list.flatMap((item): PushMessage[] => {
+    const { type, data } = (item ?? {}) as { type?: unknown; data?: unknown }
+    if (type !== 'receive' && type !== 'click') return []
+    return [{ type, data: typeof data === 'object' && data !== null ? (data as PushMessage['data']) : {} }]
   })
-}
-
-function pushSection(state: PushSimulation) {
-  return [
-    h('label', [
-      h('input', {
-        type: 'checkbox',
-        checked: state.clientIdFails,
-        onChange: (event: Event) => (state.clientIdFails = (event.target as HTMLInputElement).checked),
-      }),
-      ' 获取 clientId 失败',
-    ]),
-    h(
-      'span',
-      { style: 'font-family: ui-monospace, monospace; font-size: 11px' },
-      `clientId ${state.clientId}`,
-    ),
-    h('p', { style: 'flex-basis: 100%; margin: 0; color: #666; font-size: 11px' }, '地址开关：pushCid=0'),
-  ]
 }
 
 /** The push service: simulated in development, demo and test builds, absent in a plain browser build. */
 export function createPush(): Push {
-  if (!simulatorEnabled()) return pushService(notOffered('getPushClientId'))
+  if (!SIMULATOR) {
+    return {
+      getClientId: notOffered('getPushClientId'),
+      onMessage: () => () => {},
+      createLocalNotification() {},
+      setBadge() {},
+    }
+  }
   const state = reactive(pushSwitches(location.search, localStorage))
-  addSimulatorSection({ name: 'push', title: '推送', component: () => pushSection(state), state })
-  return createSimulatedPush(state)
+  const push = createSimulatedPush(state)
+  const send = (message: PushMessage) => sandboxCall('/__sandbox/push', message)
+  const controls = Object.assign(state, { send, tapBanner: push.tapBanner })
+  addSimulatorSection({
+    name: 'push',
+    title: '推送',
+    component: () =>
+      h(PushSection, {
+        state,
+        onSend: (message: PushMessage) => void send(message).catch(() => {}),
+        onClientIdFails: (fails: boolean) => (state.clientIdFails = fails),
+      }),
+    state: controls,
+  })
+  addSimulatorOverlay(() =>
+    state.banner
+      ? h(NotificationBanner, {
+          notification: state.banner,
+          onTap: push.tapBanner,
+          onDismiss: push.dismissBanner,
+        })
+      : null,
+  )
+  // the push server's queue is the sandbox's; collect it while the page is open
+  setInterval(() => {
+    sandboxCall('/__sandbox/push').then(
+      (answer) => queuedMessages(answer).forEach(push.deliver),
+      () => {},
+    )
+  }, PUSH_POLL_MS)
+  return push
 }

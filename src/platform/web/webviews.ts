@@ -107,6 +107,8 @@ export function createWebViewHost(deps: {
   storage: KeyValueStorage
   topScreen: () => number | undefined
   origin: string
+  /** The phone's other apps: a link of another scheme (e.g. "alipays://") goes to the app that takes it. */
+  openAppLink?: (url: string) => boolean
 }): WebViewHost {
   const { log } = deps
   const frames = shallowReactive<WebViewFrameState[]>([])
@@ -165,9 +167,14 @@ export function createWebViewHost(deps: {
       (event) => {
         const target = event.target as Element | null
         const link = target?.closest?.('a[href]') as HTMLAnchorElement | null
-        if (!link || !isBlocked(entry, link.href)) return
-        event.preventDefault()
-        report(entry, link.href)
+        if (!link) return
+        if (isBlocked(entry, link.href)) {
+          event.preventDefault()
+          report(entry, link.href)
+        } else if (!/^(https?|about|blob|data|javascript):/i.test(link.href) && deps.openAppLink) {
+          event.preventDefault()
+          if (!deps.openAppLink(link.href)) log.info('webview: no app takes the link', link.href)
+        }
       },
       true,
     )

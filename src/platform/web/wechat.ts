@@ -2,7 +2,7 @@ import { h, reactive } from 'vue'
 import type { WeChat, WeChatPayOrder } from '../contract/account'
 import { platformError } from '../contract/result'
 import { notOffered } from './unavailable'
-import { simulatorEnabled } from './simulator/enabled'
+import { SIMULATOR } from './simulator/enabled'
 import { addSimulatorOverlay } from './simulator/overlays'
 import { addSimulatorSection } from './simulator/registry'
 import { sandboxCall, textsOf } from './simulator/sandbox'
@@ -170,7 +170,7 @@ export function createWeChat(): WeChat {
     launchMiniProgram: notOffered('launchMiniProgram'),
     share: notOffered('share'),
   }
-  if (!simulatorEnabled()) return offline
+  if (!SIMULATOR) return offline
   const state = reactive(weChatSwitches(location.search))
   const { authorize, actions } = createSimulatedWeChatAuth(state, issueFromSandbox)
   const payment = createSimulatedWeChatPay(state, sandboxWeChatPay)
@@ -179,5 +179,9 @@ export function createWeChat(): WeChat {
   addSimulatorOverlay(() =>
     state.paySheet ? h(WeChatPaySheet, { sheet: state.paySheet, actions: payment.actions }) : null,
   )
-  return { ...offline, isInstalled: () => state.installed, authorize, pay: payment.pay }
+  // the simulated WeChat takes every share; the app shows no outcome of it anyway
+  const share: WeChat['share'] = async () => {
+    if (!state.installed) throw platformError('share:fail 微信未安装')
+  }
+  return { ...offline, isInstalled: () => state.installed, authorize, pay: payment.pay, share }
 }

@@ -12,17 +12,29 @@ export interface E2E {
   }
   /**
    * Opens the app at a route (e.g. "pages/home/index") in a fresh phone-size browser context; `query` sets
-   * simulator switches; `signedInAs` starts the app with a session of that seeded passenger.
+   * simulator switches; `signedInAs` starts the app with a session of that seeded passenger; `userAgent`
+   * is the browser's identification text (a phone's browser, WeChat's).
    */
-  open(route: string, query?: Record<string, string>, options?: { signedInAs?: string }): Promise<Page>
+  open(
+    route: string,
+    query?: Record<string, string>,
+    options?: { signedInAs?: string; userAgent?: string },
+  ): Promise<Page>
   close(): Promise<void>
 }
 
 export const PHONE = { width: 375, height: 812 } as const
 
-/** A sandbox on a free port with an in-memory world, serving the built app, and Chromium to drive it. */
-export async function startE2E(): Promise<E2E> {
-  const app = await createSandbox({ dbFile: ':memory:', staticDir: 'dist', control: true })
+/**
+ * A sandbox on a free port with an in-memory world, serving the built app, and Chromium to drive it.
+ * `staticDir` serves another build (e.g. one without the device simulator).
+ */
+export async function startE2E(options: { staticDir?: string } = {}): Promise<E2E> {
+  const app = await createSandbox({
+    dbFile: ':memory:',
+    staticDir: options.staticDir ?? 'dist',
+    control: true,
+  })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const { port } = app.server.address() as AddressInfo
   const baseURL = `http://127.0.0.1:${port}`
@@ -55,21 +67,29 @@ export async function startE2E(): Promise<E2E> {
       post: (path, body) => call('POST', path, body ?? {}),
     },
     async open(route, query = {}, options = {}) {
-      const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, locale: 'zh-CN' })
+      const context = await browser.newContext({
+        viewport: PHONE,
+        deviceScaleFactor: 2,
+        locale: 'zh-CN',
+        userAgent: options.userAgent,
+      })
       if (options.signedInAs) {
         const { token } = await call<{ token: string }>(
           'POST',
           `/__sandbox/passengers/${options.signedInAs}/session`,
           {},
         )
-        // the app restores this session at start-up and reads the passenger's record itself
+        // as a sign-in leaves it: the token and the passenger's record
+        const info = await fetch(`${baseURL}/server/app/user/info`, {
+          headers: { Authorization: `Bearer ${token}` },
+        }).then(async (answer) => ((await answer.json()) as { data: unknown }).data)
         await context.addInitScript(
           ({ key, saved }) => {
             if (!localStorage.getItem(key)) localStorage.setItem(key, saved)
           },
           {
             key: 'app:vomr-session',
-            saved: JSON.stringify({ user: { token, info: {}, tenantId: '', refreshToken: '' } }),
+            saved: JSON.stringify({ user: { token, info, tenantId: '', refreshToken: '' } }),
           },
         )
       }

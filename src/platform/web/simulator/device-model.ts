@@ -1,4 +1,4 @@
-import type { IosAuthorization, Position } from '../../contract/device'
+import type { IosAuthorization, IosAuthorizationStatus, Position } from '../../contract/device'
 import { addressFlag } from './state'
 
 /** How the simulated system answers a permission request: ask the person, or answer at once. */
@@ -10,7 +10,12 @@ export interface PermissionPrompt {
   permission: string
   /** Android offers "don't ask again" once the permission has been refused. */
   offerNever: boolean
+  /** iOS asks in its own words, with two answers. */
+  ios?: boolean
 }
+
+/** The simulated system settings screen while it is shown. */
+export type SettingsPage = 'app' | 'location'
 
 export interface MapSheet {
   latitude: number
@@ -22,8 +27,12 @@ export interface MapSheet {
 /** Location and permissions of the simulated phone (`window.__simulator.device`). */
 export interface DeviceSimulation {
   gps: boolean
+  /** Whether a position fix succeeds (with GPS on). */
+  locationFix: 'ok' | 'fail'
   permissionMode: PermissionMode
   iosLocation: IosAuthorization
+  /** iOS camera, photo library and microphone authorisation, one switch for all three. */
+  iosMedia: IosAuthorization
   granted: string[]
   /** Refused at least once, not for good. */
   refused: string[]
@@ -32,6 +41,7 @@ export interface DeviceSimulation {
   /** The dialling sheet while a call is on. */
   call: { number: string } | undefined
   map: MapSheet | undefined
+  settings: SettingsPage | undefined
 }
 
 const PERMISSION_MODES: readonly PermissionMode[] = ['ask', 'grant', 'refuse', 'never']
@@ -42,21 +52,32 @@ const IOS_AUTHORIZATIONS: readonly IosAuthorization[] = [
   'restricted',
 ]
 
-/** Address switches: `gps=0`, `permission=never`, `iosLocation=denied`. */
+/**
+ * Address switches: `gps=0`, `locationFix=fail`, `permission=never`, `iosLocation=denied`,
+ * `iosMedia=denied`; `granted=ACCESS_FINE_LOCATION,CAMERA` starts with those Android permissions granted.
+ */
 export function deviceSwitches(search: string): DeviceSimulation {
   const params = new URLSearchParams(search)
   const mode = params.get('permission')
   const ios = params.get('iosLocation')
+  const media = params.get('iosMedia')
+  const granted = (params.get('granted') ?? '')
+    .split(',')
+    .filter((name) => /^[A-Z_]+$/.test(name))
+    .map((name) => `android.permission.${name}`)
   return {
     gps: addressFlag(search, 'gps') ?? true,
+    locationFix: params.get('locationFix') === 'fail' ? 'fail' : 'ok',
     permissionMode: PERMISSION_MODES.find((m) => m === mode) ?? 'ask',
     iosLocation: IOS_AUTHORIZATIONS.find((a) => a === ios) ?? 'notDetermined',
-    granted: [],
+    iosMedia: IOS_AUTHORIZATIONS.find((a) => a === media) ?? 'authorized',
+    granted,
     refused: [],
     refusedForGood: [],
     prompt: undefined,
     call: undefined,
     map: undefined,
+    settings: undefined,
   }
 }
 
@@ -84,12 +105,23 @@ export const SIMULATED_POSITION: Position = { latitude: 30.592849, longitude: 11
 /** The same corner on the GCJ-02 grid, which is offset from WGS-84 by a few hundred metres. */
 export const SIMULATED_POSITION_GCJ02: Position = { latitude: 30.590406, longitude: 114.31101 }
 
-/** Remembers a choice the way Android does: a grant or a refusal for good sticks. */
-export function rememberChoice(state: DeviceSimulation, permission: string, choice: PermissionChoice): void {
+/** The system's status number of an iOS authorisation; location is granted "while in use". */
+export function iosStatus(authorization: IosAuthorization, location: boolean): IosAuthorizationStatus {
+  if (authorization === 'authorized') return location ? 4 : 3
+  return authorization === 'denied' ? 2 : authorization === 'restricted' ? 1 : 0
+}
+
+/** Forgets a permission the way Android's settings do when it is switched off: it will be asked again. */
+export function forgetChoice(state: DeviceSimulation, permission: string): void {
   const without = (list: string[]) => list.filter((p) => p !== permission)
   state.granted = without(state.granted)
   state.refused = without(state.refused)
   state.refusedForGood = without(state.refusedForGood)
+}
+
+/** Remembers a choice the way Android does: a grant or a refusal for good sticks. */
+export function rememberChoice(state: DeviceSimulation, permission: string, choice: PermissionChoice): void {
+  forgetChoice(state, permission)
   if (choice === 'grant') state.granted.push(permission)
   else if (choice === 'refuse') state.refused.push(permission)
   else state.refusedForGood.push(permission)

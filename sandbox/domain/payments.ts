@@ -1,0 +1,163 @@
+import { randomInt } from 'node:crypto'
+import type { Db } from '../db'
+import { addRechargeRecord } from './walletRecords'
+import type { WalletKind } from './wallets'
+
+export const PAY_WAYS = ['balance', 'alipay', 'quick', 'wechat', 'bank'] as const
+export type PayWay = (typeof PAY_WAYS)[number]
+
+export interface PayWayEntry {
+  type: string
+  payName: string
+  icon: string
+}
+
+export interface PayOrder {
+  orderNo: string
+  passengerId: number
+  wallet: WalletKind
+  payWay: PayWay
+  amountFen: number
+  status: 'pending' | 'paid'
+  channelRef: string | null
+  createdAt: number
+  paidAt: number | null
+}
+
+interface OrderRow {
+  order_no: string
+  passenger_id: number
+  wallet: WalletKind
+  pay_way: PayWay
+  amount_fen: number
+  status: 'pending' | 'paid'
+  channel_ref: string | null
+  created_at: number
+  paid_at: number | null
+}
+
+const fromRow = (row: OrderRow | undefined): PayOrder | undefined =>
+  row && {
+    orderNo: row.order_no,
+    passengerId: row.passenger_id,
+    wallet: row.wallet,
+    payWay: row.pay_way,
+    amountFen: row.amount_fen,
+    status: row.status,
+    channelRef: row.channel_ref,
+    createdAt: row.created_at,
+    paidAt: row.paid_at,
+  }
+
+export function offeredAmountsFen(db: Db): number[] {
+  return db
+    .prepare<[], { amount_fen: number }>('SELECT amount_fen FROM pay_amounts ORDER BY sort')
+    .all()
+    .map((row) => row.amount_fen)
+}
+
+export function offeredPayWays(db: Db): PayWayEntry[] {
+  return db
+    .prepare<[], PayWayEntry>(
+      'SELECT type, pay_name AS payName, icon FROM pay_ways WHERE enabled = 1 ORDER BY sort',
+    )
+    .all()
+}
+
+/** Which pay ways the server offers from now on; the others stay known but switched off. */
+export function setOfferedPayWays(db: Db, types: readonly string[]): void {
+  db.transaction(() => {
+    db.prepare('UPDATE pay_ways SET enabled = 0').run()
+    const enable = db.prepare<[string]>('UPDATE pay_ways SET enabled = 1 WHERE type = ?')
+    for (const type of types) enable.run(type)
+  })()
+}
+
+function digits(count: number): string {
+  let text = ''
+  for (let i = 0; i < count; i++) text += String(randomInt(0, 10))
+  return text
+}
+
+/** A trade number as the channels print them: the time in China, then random digits. */
+export function tradeNumber(prefix: string, now: number): string {
+  const china = new Date(now + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14)
+  return prefix + china + digits(6)
+}
+
+export function createOrder(
+  db: Db,
+  order: { passengerId: number; wallet: WalletKind; payWay: PayWay; amountFen: number },
+  now: number,
+): PayOrder {
+  const orderNo = tradeNumber('QL', now)
+  db.prepare<[string, number, string, string, number, number]>(
+    `INSERT INTO pay_orders (order_no, passenger_id, wallet, pay_way, amount_fen, created_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  ).run(orderNo, order.passengerId, order.wallet, order.payWay, order.amountFen, now)
+  return orderByNo(db, orderNo)!
+}
+
+export function setChannelRef(db: Db, orderNo: string, ref: string): void {
+  db.prepare<[string, string]>('UPDATE pay_orders SET channel_ref = ? WHERE order_no = ?').run(ref, orderNo)
+}
+
+export function orderByNo(db: Db, orderNo: string): PayOrder | undefined {
+  return fromRow(db.prepare<[string], OrderRow>('SELECT * FROM pay_orders WHERE order_no = ?').get(orderNo))
+}
+
+/** The order of a channel reference, only when it was made for that pay way. */
+export function orderByChannelRef(db: Db, payWay: PayWay, ref: string): PayOrder | undefined {
+  return fromRow(
+    db
+      .prepare<[string, string], OrderRow>('SELECT * FROM pay_orders WHERE channel_ref = ? AND pay_way = ?')
+      .get(ref, payWay),
+  )
+}
+
+export type Settlement = 'settled' | 'already-paid' | 'unknown'
+
+/**
+ * Marks a pending order paid and credits its wallet with the order's own amount, all or nothing.
+ * A channel notifies more than once; only the first notification moves money.
+ */
+export function settleOrder(db: Db, orderNo: string, now: number): Settlement {
+  return db.transaction((): Settlement => {
+    const order = orderByNo(db, orderNo)
+    if (!order) return 'unknown'
+    const marked = db
+      .prepare<[number, string]>(
+        "UPDATE pay_orders SET status = 'paid', paid_at = ? WHERE order_no = ? AND status = 'pending'",
+      )
+      .run(now, orderNo)
+    if (marked.changes === 0) return 'already-paid'
+    db.prepare<[number, string, number]>(
+      `INSERT INTO wallets (passenger_id, kind, balance_fen) VALUES (?, ?, ?)
+       ON CONFLICT (passenger_id, kind) DO UPDATE SET balance_fen = balance_fen + excluded.balance_fen`,
+    ).run(order.passengerId, order.wallet, order.amountFen)
+    addRechargeRecord(db, {
+      passengerId: order.passengerId,
+      wallet: order.wallet,
+      amountFen: order.amountFen,
+      channel: order.payWay,
+      orderNo: order.orderNo,
+      time: now,
+    })
+    return 'settled'
+  })()
+}
+
+/** Pays a ride wallet order from the consumption wallet, at once; refused when that balance is too low. */
+export function settleFromBalance(db: Db, order: PayOrder, now: number): 'settled' | 'insufficient' {
+  return db.transaction(() => {
+    const debited = db
+      .prepare<[number, number, number]>(
+        `UPDATE wallets SET balance_fen = balance_fen - ?
+         WHERE passenger_id = ? AND kind = 'consume_wallet' AND balance_fen >= ?`,
+      )
+      .run(order.amountFen, order.passengerId, order.amountFen)
+    if (debited.changes === 0) return 'insufficient'
+    settleOrder(db, order.orderNo, now)
+    return 'settled'
+  })()
+}

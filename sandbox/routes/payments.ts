@@ -1,0 +1,80 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Db } from '../db'
+import {
+  createOrder,
+  offeredAmountsFen,
+  offeredPayWays,
+  PAY_WAYS,
+  type PayWay,
+  settleFromBalance,
+} from '../domain/payments'
+import { alipayForm, bankPageUrl, unionPayTn, weChatParams } from '../domain/payOrders'
+import type { WalletKind } from '../domain/wallets'
+import { fail, ok } from '../lib/envelope'
+import { isRecord } from '../lib/input'
+import { fenToYuan } from '../lib/money'
+import { signedIn } from '../lib/signedIn'
+import { absoluteUrl } from '../lib/urls'
+import type { World } from '../world'
+
+const WALLETS: readonly string[] = ['transit_wallet', 'consume_wallet'] satisfies WalletKind[]
+
+/** The amount in fen when it is one the server offers; texts such as "50" count as 50. */
+function offeredAmount(db: Db, amount: unknown): number | undefined {
+  const yuan = typeof amount === 'string' && amount.trim() !== '' ? Number(amount) : amount
+  if (typeof yuan !== 'number' || !Number.isFinite(yuan)) return undefined
+  const fen = Math.round(yuan * 100)
+  return offeredAmountsFen(db).includes(fen) ? fen : undefined
+}
+
+function offeredPayWay(db: Db, payWay: unknown, wallet: WalletKind): PayWay | undefined {
+  if (typeof payWay !== 'string' || !(PAY_WAYS as readonly string[]).includes(payWay)) return undefined
+  // the consumption wallet is itself the balance a "balance" payment draws on
+  if (wallet === 'consume_wallet' && payWay === 'balance') return undefined
+  return offeredPayWays(db).some((entry) => entry.type === payWay) ? (payWay as PayWay) : undefined
+}
+
+const origin = (request: FastifyRequest): string => absoluteUrl(request, '/').replace(/\/$/, '')
+
+/** Wallet top-ups: what may be paid, and the order whose channel hand-off the app runs. */
+export function paymentRoutes(api: FastifyInstance, world: World): void {
+  api.get('/app/charge/pay/money', () => ok(offeredAmountsFen(world.db).map(fenToYuan)))
+
+  api.get('/app/charge/pay/way', (request) =>
+    ok(offeredPayWays(world.db).map((entry) => ({ ...entry, icon: absoluteUrl(request, entry.icon) }))),
+  )
+
+  api.post(
+    '/app/charge/submit',
+    signedIn(world, (request, passenger) => {
+      const body = isRecord(request.body) ? request.body : {}
+      const wallet = body.payOperationType
+      if (typeof wallet !== 'string' || !WALLETS.includes(wallet)) return fail('请选择充值的钱包')
+      const amountFen = offeredAmount(world.db, body.amount)
+      if (amountFen === undefined) return fail('请选择充值金额')
+      const payWay = offeredPayWay(world.db, body.payWay, wallet as WalletKind)
+      if (!payWay) return fail('请选择支付方式')
+
+      const { db, now } = world
+      const order = createOrder(
+        db,
+        { passengerId: passenger.id, wallet: wallet as WalletKind, payWay, amountFen },
+        now(),
+      )
+      switch (payWay) {
+        case 'balance':
+          return settleFromBalance(db, order, now()) === 'settled'
+            ? ok({ payType: 'balance', payResult: '' }, '充值成功')
+            : fail('余额不足，请选择其他支付方式')
+        case 'alipay':
+          return ok({ payType: 'alipay', payResult: alipayForm(order, origin(request), now()) })
+        case 'quick':
+          return ok({ payType: 'quick', payResult: unionPayTn(db, order, now()) })
+        case 'wechat':
+          return ok({ payType: 'wechat', payResult: weChatParams(db, order, now()) })
+        case 'bank':
+          return ok({ payType: 'bank', payResult: bankPageUrl(order, origin(request)) })
+      }
+    }),
+  )
+}

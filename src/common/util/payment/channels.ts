@@ -1,0 +1,124 @@
+import { AlipayPlusHelper } from '@/common/util/alipayPlusHelper'
+import { beginAppListTrace, traceAppList } from '@/common/util/appListTrace'
+import { platform, type WeChatPayOrder } from '@/platform'
+import { isEmptyPayResult, NEEDS_SUPPORT } from './paying-screens'
+
+/** Hand-offs of the payment channels; each reports only success, the rest it tells the passenger itself. */
+
+export const ALIPAY_PAGE_FAILED = '支付页面加载失败，请重试'
+export const UNIONPAY_MISSING = '请先下载并安装云闪付，再进行支付'
+export const WECHAT_CANCELLED = '已取消支付'
+export const WECHAT_FAILED = '支付失败，请重试'
+export const ALIPAY_TIMED_OUT_LOG = '支付超时！'
+/** Between Alipay's completion and the screen's success handling. */
+export const ALIPAY_COMPLETE_DELAY_MS = 3000
+
+const toast = (title: string) => platform().feedback.toast({ title, icon: 'none' })
+
+/** The screen's hold on its latest Alipay helper. */
+export interface AlipayHolder {
+  alipayWebviewHelper: AlipayPlusHelper | undefined
+}
+
+export function alipayHandOff(payResult: unknown, holder: AlipayHolder, onPaid: () => void): void {
+  const { feedback, log } = platform()
+  const report = beginAppListTrace('alipay', 'pay')
+  // a payment left unfinished on this screen would keep its web view and timers; only the newest counts
+  holder.alipayWebviewHelper?.dispose()
+  holder.alipayWebviewHelper = undefined
+  let helper: AlipayPlusHelper
+  try {
+    helper = new AlipayPlusHelper()
+  } catch (error) {
+    log.warn('alipay web view failed', String(error))
+    feedback.hideLoading()
+    return toast(ALIPAY_PAGE_FAILED)
+  }
+  holder.alipayWebviewHelper = helper
+  helper
+    .alipay({
+      orderstr: String(payResult ?? ''),
+      onComplete() {
+        report('complete')
+        setTimeout(() => {
+          feedback.hideLoading()
+          onPaid()
+        }, ALIPAY_COMPLETE_DELAY_MS)
+      },
+      onTimeout() {
+        report('timeout')
+        log.info(ALIPAY_TIMED_OUT_LOG)
+      },
+    })
+    .catch((error: unknown) => {
+      // the local page did not load: nothing was submitted, so the passenger may simply try again
+      log.warn('alipay hand-off failed', String(error))
+      if (holder.alipayWebviewHelper === helper) holder.alipayWebviewHelper = undefined
+      helper.dispose()
+      feedback.hideLoading()
+      toast(ALIPAY_PAGE_FAILED)
+    })
+}
+
+/** UnionPay's result codes 0 and 1, as numbers or numeric texts, mean paid. */
+export function unionPayPaid(code: unknown): boolean {
+  const value =
+    typeof code === 'number' ? code : typeof code === 'string' && code.trim() !== '' ? Number(code) : NaN
+  return value === 0 || value === 1
+}
+
+export async function unionPayHandOff(payResult: unknown, onPaid: () => void): Promise<void> {
+  if (isEmptyPayResult(payResult)) return toast(NEEDS_SUPPORT)
+  const { unionpay, log } = platform()
+  const check = beginAppListTrace('unionpay', 'checkWallet')
+  const installed = await unionpay.checkWalletInstalled()
+  check('return', { code: installed ? 'INSTALLED' : 'NOT_INSTALLED' })
+  if (!installed) return toast(UNIONPAY_MISSING)
+  const pay = beginAppListTrace('unionpay', 'pay')
+  try {
+    const result = await unionpay.startPay({ tn: String(payResult), mode: '00' })
+    pay('complete', { result })
+    if (unionPayPaid(result.code)) onPaid()
+  } catch (error) {
+    log.warn('unionpay startPay failed', String(error))
+  }
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+/** WeChat Pay's order record from the server's parameters, in either spelling. */
+export function weChatOrder(params: Record<string, unknown>): WeChatPayOrder {
+  return {
+    appid: text(params.appid || params.appId),
+    partnerid: text(params.partnerid || params.partnerId),
+    prepayid: text(params.prepayid || params.prepayId),
+    package: text(params.package),
+    noncestr: text(params.noncestr || params.nonceStr),
+    timestamp: text(params.timestamp || params.timeStamp),
+    sign: text(params.sign || params.paySign),
+  }
+}
+
+function errMsgOf(failure: unknown): string {
+  return typeof failure === 'object' && failure !== null && 'errMsg' in failure ? String(failure.errMsg) : ''
+}
+
+export async function weChatHandOff(payResult: unknown, onPaid: () => void): Promise<void> {
+  let order: WeChatPayOrder
+  try {
+    const params: unknown = typeof payResult === 'string' ? JSON.parse(payResult) : payResult
+    if (typeof params !== 'object' || params === null) throw new TypeError('no WeChat Pay parameters')
+    traceAppList('wechat', 'pay', 'call')
+    order = weChatOrder(params as Record<string, unknown>)
+  } catch {
+    return toast(WECHAT_FAILED)
+  }
+  try {
+    await platform().wechat.pay(order)
+  } catch (failure) {
+    return toast(errMsgOf(failure).includes('cancel') ? WECHAT_CANCELLED : WECHAT_FAILED)
+  }
+  onPaid()
+}

@@ -1,0 +1,134 @@
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
+import { expectAccessible } from './support/axe'
+import { startE2E, type E2E } from './support/harness'
+
+const MOBILE = '13800000001'
+
+let e2e: E2E
+beforeAll(async () => {
+  e2e = await startE2E()
+})
+afterAll(() => e2e.close())
+beforeEach(() => e2e.sandbox.reset())
+
+/** Centred popups fade in; a scan during the fade would measure half-transparent text. */
+const settle = (page: Page) => page.waitForTimeout(400)
+
+const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
+
+it('the mine tab, settings and about us pass the scan; signed out, the header offers sign-in', async () => {
+  const page = await e2e.open('pages/mine/index', {}, { signedInAs: MOBILE })
+  await page.getByRole('button', { name: '乘车消费记录' }).waitFor()
+  await expectAccessible(page)
+  await page.getByRole('button', { name: '分享' }).click()
+  await page.getByRole('button', { name: '朋友圈' }).waitFor()
+  await settle(page)
+  await expectAccessible(page)
+  await page.getByRole('button', { name: '取消' }).click()
+
+  await page.getByRole('button', { name: '联系我们' }).click()
+  await page.getByText('400-800-9655').waitFor()
+  expect(await page.getByText('失物招领').count()).toBe(0)
+  await expectAccessible(page)
+  await page.goBack()
+
+  await page.getByRole('button', { name: '设置' }).click()
+  await screen(page, 'pages/mine/setting/index').getByText('版本 3.4.6').waitFor()
+  await expectAccessible(page)
+  await page.getByRole('button', { name: '注销账号' }).click()
+  await page.getByText('取消注销').waitFor()
+  await settle(page)
+  await expectAccessible(page)
+  await page.getByText('取消注销').click()
+
+  await page.getByRole('button', { name: '退出登录' }).click()
+  await page.getByText('坚持退出').waitFor()
+  await settle(page)
+  await expectAccessible(page)
+  await page.getByText('坚持退出').click()
+  await screen(page, 'pages/home/index').waitFor()
+  expect(await page.evaluate(() => localStorage.getItem('app:vomr-token'))).toBe('""')
+
+  await page.goto(`${e2e.baseURL}/#/pages/mine/index`)
+  await screen(page, 'pages/mine/index').getByText('立即登录').waitFor()
+  await page.getByText('立即登录').click()
+  await screen(page, 'pages/login/index').waitFor()
+  await page.context().close()
+}, 60000)
+
+it('the manual version check answers up to date, then downloads a newer package with pause and resume', async () => {
+  const page = await e2e.open('pages/mine/setting/index', {}, { signedInAs: MOBILE })
+  await page.getByRole('button', { name: /版本 3\.4\.6/ }).click()
+  await page.getByText('当前已是最新版本').waitFor()
+  await expectAccessible(page)
+  await page.getByRole('button', { name: '我知道了' }).click()
+
+  await e2e.sandbox.post('/__sandbox/version', {
+    version: '2611.1402',
+    versionName: '3.4.7',
+    updateLink: '/download/quenlo-3.4.7.apk',
+    description: '新增年审提醒',
+  })
+  await page.getByRole('button', { name: /版本 3\.4\.6/ }).click()
+  await page.getByText('新增年审提醒').waitFor()
+  await expectAccessible(page)
+  await page.getByRole('button', { name: '立即更新' }).click()
+
+  const bar = page.getByRole('progressbar', { name: '下载进度' })
+  const progress = async () => Number(await bar.getAttribute('aria-valuenow'))
+  await expect.poll(progress, { timeout: 10000 }).toBeGreaterThan(0)
+  await expectAccessible(page)
+  await page.getByRole('button', { name: '暂停下载' }).click()
+  await page.getByRole('button', { name: '继续下载' }).waitFor()
+  const paused = await progress()
+  await page.waitForTimeout(400)
+  expect(await progress()).toBe(paused)
+  expect(paused).toBeLessThan(100)
+
+  await page.getByRole('button', { name: '继续下载' }).click()
+  await expect.poll(progress, { timeout: 10000 }).toBeGreaterThan(paused)
+  await page.getByRole('button', { name: '安装' }).waitFor({ timeout: 15000 })
+  expect(await progress()).toBe(100)
+  const installed = await page.evaluate(
+    () =>
+      (window as unknown as { __simulator: { installer: { installed: { force: boolean }[] } } }).__simulator
+        .installer.installed,
+  )
+  expect(installed).toEqual([{ filePath: expect.stringMatching(/^blob:/), force: true }])
+  await page.context().close()
+}, 60000)
+
+it('a lost network pauses the download and its return resumes it', async () => {
+  await e2e.sandbox.post('/__sandbox/version', {
+    version: '2611.1402',
+    updateLink: '/download/quenlo-3.4.7.apk',
+  })
+  const page = await e2e.open('pages/mine/setting/index', {}, { signedInAs: MOBILE })
+  await page.getByRole('button', { name: /版本 3\.4\.6/ }).click()
+  await page.getByRole('button', { name: '立即更新' }).click()
+  const setNetwork = (network: 'online' | 'offline') =>
+    page.evaluate((value) => {
+      ;(window as unknown as { __simulator: { core: { network: string } } }).__simulator.core.network = value
+    }, network)
+  await setNetwork('offline')
+  await page.getByText('网络异常，请检查您的网络连接').first().waitFor()
+  await page.getByRole('button', { name: '继续下载' }).waitFor()
+  await setNetwork('online')
+  await page
+    .getByRole('button', { name: '暂停下载' })
+    .or(page.getByRole('button', { name: '安装' }))
+    .first()
+    .waitFor()
+  await page.getByRole('button', { name: '安装' }).waitFor({ timeout: 15000 })
+  await page.context().close()
+}, 60000)
+
+it('a package that is not there says so', async () => {
+  await e2e.sandbox.post('/__sandbox/version', { version: '2611.1402', updateLink: '/download/missing.apk' })
+  const page = await e2e.open('pages/mine/setting/index', {}, { signedInAs: MOBILE })
+  await page.getByRole('button', { name: /版本 3\.4\.6/ }).click()
+  await page.getByRole('button', { name: '立即更新' }).click()
+  await page.getByText('资源包不存在').waitFor()
+  await page.context().close()
+}, 60000)

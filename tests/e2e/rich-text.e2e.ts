@@ -1,0 +1,96 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { expectAccessible } from './support/axe'
+import { startE2E, type E2E } from './support/harness'
+
+const PASSENGER = '13800000001'
+
+/** HTML a compromised or careless back office might publish; none of it may run or navigate. */
+const HOSTILE: [name: string, html: string][] = [
+  ['script element', '<script>window.__ran = "script"</script>'],
+  ['script with src', '<script src="/x.js"></script>'],
+  ['img onerror', '<img src="x" onerror="window.__ran = \'img\'">'],
+  ['svg onload', '<svg onload="window.__ran = \'svg\'"><circle r="1"/></svg>'],
+  ['body onload', '<body onload="window.__ran = \'body\'">text</body>'],
+  ['javascript link', '<a id="l1" href="javascript:window.__ran=\'link\'">l1</a>'],
+  ['javascript link, mixed case and spaces', '<a id="l2" href=" JaVaScRiPt:window.__ran=\'link2\'">l2</a>'],
+  ['javascript link, entity-encoded', '<a id="l3" href="&#106;avascript:window.__ran=\'link3\'">l3</a>'],
+  ['data html link', '<a id="l4" href="data:text/html,<script>parent.__ran=1</script>">l4</a>'],
+  ['iframe', '<iframe src="https://evil.example/"></iframe>'],
+  ['iframe srcdoc', '<iframe srcdoc="<script>parent.__ran=\'srcdoc\'</script>"></iframe>'],
+  ['frameset', '<frameset><frame src="https://evil.example/"></frameset>'],
+  ['object', '<object data="https://evil.example/x.swf"></object>'],
+  ['embed', '<embed src="https://evil.example/x.swf">'],
+  ['form posting away', '<form action="https://evil.example/"><input name="pw"><button>go</button></form>'],
+  ['button formaction', '<button formaction="javascript:window.__ran=1">go</button>'],
+  ['meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example/">'],
+  ['base href', '<base href="https://evil.example/">'],
+  ['style element', '<style>body{display:none}</style>'],
+  ['link stylesheet', '<link rel="stylesheet" href="https://evil.example/x.css">'],
+  ['math with script link', '<math><mi xlink:href="javascript:window.__ran=1">x</mi></math>'],
+  ['details ontoggle', '<details open ontoggle="window.__ran=\'toggle\'"><summary>s</summary></details>'],
+  [
+    'noscript mutation',
+    '<noscript><p title="</noscript><img src=x onerror=window.__ran=\'mxss\'>"></noscript>',
+  ],
+  ['anchor target', '<a id="l5" href="https://example.com/" target="_top">l5</a>'],
+  ['data attribute', '<p data-bind="x">t</p>'],
+  ['video poster handler', '<video poster="x" onerror="window.__ran=\'video\'"></video>'],
+  ['marquee onstart', '<marquee onstart="window.__ran=\'marquee\'">m</marquee>'],
+]
+
+const KEPT = '<h3 style="text-align:center">保留的标题</h3><p>一段<strong>加粗</strong>文字</p>'
+
+let e2e: E2E
+beforeAll(async () => {
+  e2e = await startE2E()
+  await e2e.sandbox.reset()
+})
+afterAll(() => e2e.close())
+
+describe('rich text from the server', () => {
+  it('runs nothing and keeps the formatting', async () => {
+    const { id } = await e2e.sandbox.post<{ id: number }>('/__sandbox/notices', {
+      mobile: PASSENGER,
+      title: '含有恶意内容的通知',
+      content: KEPT + HOSTILE.map(([, html]) => html).join(''),
+    })
+    const page = await e2e.open(`pages/home/message/detail?id=${id}`, {}, { signedInAs: PASSENGER })
+    const dialogs: string[] = []
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message())
+      void dialog.dismiss()
+    })
+    const text = page.locator('section.screen:visible .com-rich-text')
+    await text.getByRole('heading', { name: '保留的标题' }).waitFor()
+
+    const found = await text.evaluate((box) => ({
+      elements: [...box.querySelectorAll('*')].map((element) => element.localName),
+      attributes: [...box.querySelectorAll('*')].flatMap((element) =>
+        [...element.attributes].map((attribute) => `${attribute.name}=${attribute.value}`),
+      ),
+    }))
+    const forbidden = new Set(
+      'script style link meta base iframe frame frameset object embed form input button svg math'.split(' '),
+    )
+    expect(found.elements.filter((name) => forbidden.has(name))).toEqual([])
+    for (const attribute of found.attributes) {
+      expect(attribute).not.toMatch(/^on/i)
+      expect(attribute).not.toMatch(/javascript:|data:text/i)
+      expect(attribute).not.toMatch(/^(target|srcdoc|formaction|action|data-)/)
+    }
+    expect(await text.locator('h3').getAttribute('style')).toBe('text-align:center')
+    expect(await text.locator('strong').textContent()).toBe('加粗')
+
+    // the links that are left go nowhere when tapped
+    const before = page.url()
+    for (const id of ['l1', 'l2', 'l3', 'l4']) {
+      const link = text.locator(`#${id}`)
+      if (await link.count()) await link.click()
+    }
+    await page.waitForTimeout(300)
+    expect(page.url()).toBe(before)
+    expect(await page.evaluate(() => (window as unknown as { __ran?: unknown }).__ran)).toBeUndefined()
+    expect(dialogs).toEqual([])
+    await expectAccessible(page)
+  })
+})

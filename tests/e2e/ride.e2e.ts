@@ -1,0 +1,83 @@
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
+import { expectAccessible } from './support/axe'
+import { startE2E, type E2E } from './support/harness'
+import { scanScreenshot } from './support/scan'
+
+const ROUTE = 'pages/ride/index'
+/** The seeded certified passenger (36.50 in the ride wallet) and the uncertified one. */
+const CERTIFIED = '13800000001'
+const UNCERTIFIED = '13800000002'
+
+let e2e: E2E
+beforeAll(async () => {
+  e2e = await startE2E()
+})
+afterAll(() => e2e.close())
+beforeEach(() => e2e.sandbox.reset())
+
+interface Issued {
+  hex: string
+  issuedCount: number
+}
+const issued = (mobile: string) => e2e.sandbox.get<Issued>(`/__sandbox/passengers/${mobile}/ride-code`)
+const hexOf = (bytes: number[]) => Buffer.from(bytes).toString('hex')
+const code = (page: Page) => page.getByRole('img', { name: '乘车码', exact: true }).and(page.locator('img'))
+
+it('shows a code that scans back to the bytes the sandbox issued, and renews it after 30 s', async () => {
+  const page = await e2e.open(ROUTE, {}, { signedInAs: CERTIFIED })
+  // the page's timers run on a clock the test moves; the session survives the reload
+  await page.clock.install()
+  await page.reload()
+  await code(page).waitFor()
+  await page.getByText('乘车码每30秒自动更新，请勿泄露').waitFor()
+  expect(await page.getByText('卡号:3301000000010001').count()).toBe(1)
+  expect(await page.getByText('￥36.5').count()).toBe(1)
+
+  const first = await issued(CERTIFIED)
+  const scanned = await scanScreenshot(page, code(page))
+  expect(hexOf(scanned.bytes)).toBe(first.hex)
+  await expectAccessible(page)
+
+  await page.clock.fastForward(30000)
+  await expect.poll(async () => (await issued(CERTIFIED)).issuedCount).toBe(first.issuedCount + 1)
+  const second = await issued(CERTIFIED)
+  await expect.poll(async () => hexOf((await scanScreenshot(page, code(page))).bytes)).toBe(second.hex)
+  expect(second.hex).not.toBe(first.hex)
+  await page.context().close()
+}, 60000)
+
+it('"点击刷新" fetches a new code at once', async () => {
+  const page = await e2e.open(ROUTE, {}, { signedInAs: CERTIFIED })
+  await code(page).waitFor()
+  const first = await issued(CERTIFIED)
+  await page.getByRole('button', { name: '点击刷新' }).click()
+  await expect.poll(async () => (await issued(CERTIFIED)).issuedCount).toBe(first.issuedCount + 1)
+  const { hex } = await issued(CERTIFIED)
+  await expect.poll(async () => hexOf((await scanScreenshot(page, code(page))).bytes)).toBe(hex)
+  await page.context().close()
+}, 60000)
+
+it('a low balance shows the reminder with the minimum and a way to top up', async () => {
+  await e2e.sandbox.post(`/__sandbox/passengers/${CERTIFIED}`, { rideBalance: 1.5 })
+  const page = await e2e.open(ROUTE, {}, { signedInAs: CERTIFIED })
+  await page.getByText('余额不足提醒').waitFor()
+  await page.getByText('可用余额低于2元，无法使用公交乘车码').waitFor()
+  expect(await page.getByText('卡号:3301000000010001').count()).toBe(1)
+  expect(await page.getByRole('button', { name: '点击刷新' }).count()).toBe(0)
+  await expectAccessible(page)
+  await page.getByRole('button', { name: '去充值' }).click()
+  await page.locator('section.screen[data-route="pages/mine/recharge/index"]').waitFor()
+  await page.context().close()
+}, 60000)
+
+it('an uncertified passenger is asked to certify, without a card number', async () => {
+  const page = await e2e.open(ROUTE, {}, { signedInAs: UNCERTIFIED })
+  await page.getByText('实名认证提醒').waitFor()
+  await page.getByText('需要实名认证后才能正常使用公交乘车码').waitFor()
+  expect(await page.getByText('卡号:').count()).toBe(0)
+  await expectAccessible(page)
+  await page.getByRole('button', { name: '实名认证' }).click()
+  await page.locator('section.screen[data-route="pages/login/certification"]').waitFor()
+  await page.context().close()
+}, 60000)

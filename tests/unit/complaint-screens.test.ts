@@ -1,0 +1,197 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { Component } from 'vue'
+import { createSessionStore } from '@/common/store'
+import ComplaintDetail from '@/pages/mine/complaint/detail.vue'
+import Feedback from '@/pages/mine/complaint/feedback.vue'
+import ComplaintList from '@/pages/mine/complaint/index.vue'
+import type { HttpRequest, HttpResponse, OpenerChannel } from '@/platform'
+import { createOpenerChannel } from '@/platform/opener-channel'
+import { ScreenContext, screenContextKey } from '@/platform/screen-context'
+import { jsonResponse, useTestPlatform, type TestPlatform } from '../support/platform'
+
+const API = 'http://sandbox.test/server'
+let test: TestPlatform
+
+const ok = (data: unknown, extra: Record<string, unknown> = {}) =>
+  jsonResponse({ code: 200, msg: '', data, ...extra })
+const refused = (msg: string) => jsonResponse({ code: 500, msg, data: null })
+
+function serve(routes: Record<string, (request: HttpRequest) => HttpResponse>): void {
+  test.control.http = (request) =>
+    routes[request.url.slice(API.length).split('?')[0]!]?.(request) ?? jsonResponse('', 404)
+}
+const bodies = (path: string) => test.control.requests.filter((r) => r.url === API + path).map((r) => r.data)
+const toasts = () => test.control.toasts.map((t) => t.title)
+const routes = () => test.control.stack.stack().map((e) => e.route)
+
+/** Mounts a screen pushed over the complaint list, with the channel its opener holds. */
+async function open(
+  component: Component,
+  route: string,
+): Promise<{ wrapper: VueWrapper; opener: OpenerChannel }> {
+  await test.navigation.reLaunch('/pages/mine/index')
+  await test.navigation.push('/pages/mine/complaint/index')
+  await test.navigation.push(`/${route}`)
+  const { opener, opened } = createOpenerChannel()
+  const context = new ScreenContext({ id: 99, route, query: {} }, opened)
+  const wrapper = mount(component, {
+    attachTo: document.body,
+    global: { provide: { [screenContextKey as symbol]: context } },
+  })
+  context.run('load')
+  await flushPromises()
+  await vi.runOnlyPendingTimersAsync()
+  return { wrapper, opener }
+}
+
+const QUESTION_TYPES = [
+  { dictValue: '1', dictLabel: '乘车码问题', dictSort: 1 },
+  { dictValue: '2', dictLabel: '公交卡业务', dictSort: 2 },
+  { dictValue: '3', dictLabel: '其他', dictSort: 3 },
+]
+
+const chips = (wrapper: VueWrapper) => wrapper.findAll('button.chip')
+const textField = (wrapper: VueWrapper) => wrapper.get<HTMLTextAreaElement>('textarea')
+const submit = (wrapper: VueWrapper) => wrapper.findAll('button').find((b) => b.text() === '提交建议')!
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  document.body.innerHTML = ''
+  test = useTestPlatform()
+  createSessionStore()
+})
+
+describe('feedback form', () => {
+  it('shows a chip per complaint type, the first one selected', async () => {
+    serve({ '/app/self/type/question_type': () => ok(QUESTION_TYPES) })
+    const { wrapper } = await open(Feedback, 'pages/mine/complaint/feedback')
+    expect(chips(wrapper).map((chip) => [chip.text(), chip.attributes('aria-pressed')])).toEqual([
+      ['乘车码问题', 'true'],
+      ['公交卡业务', 'false'],
+      ['其他', 'false'],
+    ])
+  })
+
+  it('sends the label of the chip selected when submitting, then closes after a second with "refresh"', async () => {
+    serve({ '/app/self/type/question_type': () => ok(QUESTION_TYPES), '/app/complaint/save': () => ok(null) })
+    const { wrapper, opener } = await open(Feedback, 'pages/mine/complaint/feedback')
+    const refreshed = vi.fn()
+    opener.on('refresh', refreshed)
+    await chips(wrapper)[1]!.trigger('click')
+    expect(chips(wrapper)[1]!.attributes('aria-pressed')).toBe('true')
+    await textField(wrapper).setValue('补卡进度查不到')
+    await submit(wrapper).trigger('click')
+    await flushPromises()
+    expect(bodies('/app/complaint/save')).toEqual([
+      { questionType: '公交卡业务', questionDescribe: '补卡进度查不到' },
+    ])
+    expect(toasts()).toEqual(['提交成功'])
+
+    await vi.advanceTimersByTimeAsync(999)
+    expect(refreshed).not.toHaveBeenCalled()
+    expect(routes().at(-1)).toBe('pages/mine/complaint/feedback')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(refreshed).toHaveBeenCalledTimes(1)
+    expect(routes().at(-1)).toBe('pages/mine/complaint/index')
+  })
+
+  it('takes 200 characters and no 201st, and counts them', async () => {
+    serve({ '/app/self/type/question_type': () => ok(QUESTION_TYPES) })
+    const { wrapper } = await open(Feedback, 'pages/mine/complaint/feedback')
+    await textField(wrapper).setValue('站'.repeat(200))
+    expect(wrapper.text()).toContain('200/200')
+    await textField(wrapper).setValue('站'.repeat(200) + '台')
+    expect(textField(wrapper).element.value).toBe('站'.repeat(200))
+    expect(wrapper.text()).toContain('200/200')
+  })
+
+  it('sends an empty text and a missing type as they are when the dictionary is empty', async () => {
+    serve({
+      '/app/self/type/question_type': () => ok(null),
+      '/app/complaint/save': () => refused('请选择反馈类型'),
+    })
+    const { wrapper } = await open(Feedback, 'pages/mine/complaint/feedback')
+    expect(chips(wrapper)).toHaveLength(0)
+    await submit(wrapper).trigger('click')
+    await flushPromises()
+    expect(bodies('/app/complaint/save')).toEqual([{ questionType: undefined, questionDescribe: '' }])
+    expect(toasts()).toEqual(['请选择反馈类型'])
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(routes().at(-1)).toBe('pages/mine/complaint/feedback')
+  })
+
+  it('keeps what was typed when filing fails', async () => {
+    serve({
+      '/app/self/type/question_type': () => ok(QUESTION_TYPES),
+      '/app/complaint/save': () => refused('系统繁忙'),
+    })
+    const { wrapper } = await open(Feedback, 'pages/mine/complaint/feedback')
+    await textField(wrapper).setValue('扣费两次')
+    await submit(wrapper).trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual(['系统繁忙'])
+    expect(textField(wrapper).element.value).toBe('扣费两次')
+    expect(chips(wrapper)[0]!.attributes('aria-pressed')).toBe('true')
+  })
+})
+
+const handled = {
+  code: 'TS202601140002',
+  status: '2',
+  questionType: '乘车码问题',
+  questionDescribe: '扣了两次钱',
+  createTime: '2026-01-14 08:00:00',
+  dealTime: '2026-01-14 17:30:00',
+  dealDescribe: '已退回一次扣款',
+}
+const pending = { ...handled, code: 'TS202601150001', status: '1', dealTime: '', dealDescribe: '' }
+
+describe('complaint list', () => {
+  it('asks once without paging keys and shows each work order with its status', async () => {
+    serve({ '/app/complaint/list': () => ok(null, { rows: [pending, handled], total: 2 }) })
+    const { wrapper } = await open(ComplaintList, 'pages/mine/complaint/index')
+    expect(bodies('/app/complaint/list')).toEqual([{}])
+    const cards = wrapper.findAll('button.complaint')
+    expect(cards.map((card) => [card.find('.code').text(), card.find('.status').text()])).toEqual([
+      ['工单号：TS202601150001', '待处理'],
+      ['工单号：TS202601140002', '已处理'],
+    ])
+    expect(wrapper.text()).not.toContain('您还未提交过反馈建议')
+  })
+
+  it('shows its own empty view when there is nothing, also when the list fails', async () => {
+    serve({ '/app/complaint/list': () => refused('系统繁忙') })
+    const { wrapper } = await open(ComplaintList, 'pages/mine/complaint/index')
+    expect(wrapper.text()).toContain('您还未提交过反馈建议')
+    expect(wrapper.text()).toContain('把意见反馈发送给我们，以便为您提供更好的服务')
+  })
+})
+
+describe('complaint detail', () => {
+  async function shown(record: unknown): Promise<VueWrapper> {
+    const { wrapper, opener } = await open(ComplaintDetail, 'pages/mine/complaint/detail')
+    opener.emit('complainDetail', record)
+    await flushPromises()
+    return wrapper
+  }
+
+  it('shows both steps of a handled complaint', async () => {
+    const wrapper = await shown(handled)
+    expect(wrapper.get('h1').text()).toBe('反馈详情')
+    const steps = wrapper.findAll('li.step')
+    expect(steps.map((step) => step.find('h2').text())).toEqual(['待处理', '已处理'])
+    expect(steps[1]!.text()).toContain('2026-01-14 17:30:00')
+    expect(steps[1]!.text()).toContain('反馈内容')
+    expect(steps[1]!.text()).toContain('已退回一次扣款')
+    expect(steps.every((step) => step.classes('active'))).toBe(true)
+  })
+
+  it('shows only the pending step until the complaint is handled', async () => {
+    const wrapper = await shown(pending)
+    const steps = wrapper.findAll('li.step')
+    expect(steps.map((step) => step.find('h2').text())).toEqual(['待处理'])
+    expect(steps[0]!.text()).toContain('问题描述')
+    expect(steps[0]!.text()).toContain('扣了两次钱')
+  })
+})

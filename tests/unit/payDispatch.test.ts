@@ -1,0 +1,460 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { ALIPAY_PAGE_FAILED, unionPayPaid, weChatOrder } from '@/common/util/payment/channels'
+import { createPayDispatch, type PayDispatch } from '@/common/util/payment/dispatch'
+import type { PayingScreen, PayScreenHooks } from '@/common/util/payment/paying-screens'
+import { createSessionStore } from '@/common/store'
+import type { HttpRequest } from '@/platform'
+import { jsonResponse, useTestPlatform, type TestPlatform } from '../support/platform'
+import { runScripts } from '../support/webview'
+
+let platform: TestPlatform
+let answer: unknown
+let hookCalls: string[]
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  platform = useTestPlatform()
+  createSessionStore()
+  answer = { payType: 'balance', payResult: '' }
+  hookCalls = []
+  platform.control.http = () => jsonResponse({ code: 200, msg: 'ok', data: answer })
+})
+
+const hooks: PayScreenHooks = {
+  closePopup: () => hookCalls.push('closePopup'),
+  toFinalStep: () => hookCalls.push('toFinalStep'),
+  openRechargeRecords: () => hookCalls.push('openRechargeRecords'),
+}
+
+function dispatchFor(screen: PayingScreen, payWays: unknown[] = ['alipay'], chosen: unknown = 'alipay') {
+  return createPayDispatch({
+    screen,
+    hooks,
+    payWays: () => payWays,
+    chosenPayWay: () => chosen,
+    fields: () => ({ payWay: chosen, amount: 50 }),
+  })
+}
+
+const toasts = () => platform.control.toasts.map((t) => t.title)
+const submissions = () => platform.control.requests.filter((r: HttpRequest) => r.method === 'POST')
+const traceLines = () =>
+  platform.control.log
+    .filter((line) => line.text.startsWith('[APP-LIST-TRACE] '))
+    .map(
+      (line) =>
+        JSON.parse(line.text.slice(17)) as { sdk: string; operation: string; phase: string; code?: string },
+    )
+    .map(({ sdk, operation, phase, code }) => [sdk, operation, phase, code].filter(Boolean).join(' '))
+
+function scriptUnionPay(installed: boolean, code: unknown) {
+  platform.unionpay.checkWalletInstalled = () => Promise.resolve(installed)
+  platform.unionpay.startPay = vi.fn(() => Promise.resolve({ code: code as string }))
+}
+
+function scriptWeChat(outcome: 'success' | 'cancel' | 'fail') {
+  platform.wechat.pay = vi.fn(() =>
+    outcome === 'success'
+      ? Promise.resolve()
+      : Promise.reject({
+          errMsg: outcome === 'cancel' ? 'requestPayment:fail cancel' : 'requestPayment:fail',
+        }),
+  )
+}
+
+async function pay(dispatch: PayDispatch): Promise<void> {
+  await dispatch.pay()
+  await vi.advanceTimersByTimeAsync(1000)
+}
+
+describe('the differences between the paying screens', () => {
+  type Case = [
+    screen: PayingScreen,
+    channel: string,
+    outcome: string,
+    data: Record<string, unknown>,
+    setup: () => void,
+    toasts: string[],
+    hooks: string[],
+  ]
+  const wechat = JSON.stringify({
+    appid: 'a',
+    partnerid: 'p',
+    prepayid: 'x',
+    package: 'Sign=WXPay',
+    noncestr: 'n',
+    timestamp: 1,
+    sign: 's',
+  })
+  const none = () => {}
+  const cases: Case[] = [
+    [
+      'walletRecharge',
+      'balance',
+      'paid',
+      { payType: 'balance' },
+      none,
+      ['充值成功'],
+      ['openRechargeRecords'],
+    ],
+    ['cardRecharge', 'balance', 'paid', { payType: 'balance' }, none, ['充值成功'], ['closePopup']],
+    [
+      'cardApply',
+      'balance',
+      'no branch',
+      { payType: 'balance', payResult: 'x', whetherPay: 1 },
+      none,
+      [],
+      ['closePopup'],
+    ],
+    [
+      'walletRecharge',
+      'quick',
+      'paid 0',
+      { payType: 'quick', payResult: '1' },
+      () => scriptUnionPay(true, 0),
+      ['支付成功！'],
+      [],
+    ],
+    [
+      'walletRecharge',
+      'quick',
+      'paid "1"',
+      { payType: 'quick', payResult: '1' },
+      () => scriptUnionPay(true, '1'),
+      ['支付成功！'],
+      [],
+    ],
+    [
+      'walletRecharge',
+      'quick',
+      'code -1',
+      { payType: 'quick', payResult: '1' },
+      () => scriptUnionPay(true, -1),
+      [],
+      [],
+    ],
+    [
+      'walletRecharge',
+      'quick',
+      'code 2',
+      { payType: 'quick', payResult: '1' },
+      () => scriptUnionPay(true, 2),
+      [],
+      [],
+    ],
+    [
+      'walletRecharge',
+      'quick',
+      'not installed',
+      { payType: 'quick', payResult: '1' },
+      () => scriptUnionPay(false, 0),
+      ['请先下载并安装云闪付，再进行支付'],
+      [],
+    ],
+    [
+      'walletRecharge',
+      'quick',
+      'no tn',
+      { payType: 'quick', payResult: '' },
+      () => scriptUnionPay(true, 0),
+      ['支付失败，请联系客服'],
+      [],
+    ],
+    [
+      'cardRecharge',
+      'quick',
+      'paid',
+      { payType: 'quick', payResult: '1' },
+      () => scriptUnionPay(true, 0),
+      ['支付成功！'],
+      ['closePopup'],
+    ],
+    [
+      'cardApply',
+      'quick',
+      'paid',
+      { payType: 'quick', payResult: '1', whetherPay: true },
+      () => scriptUnionPay(true, 0),
+      ['支付成功！'],
+      ['closePopup', 'toFinalStep', 'closePopup'],
+    ],
+    [
+      'walletRecharge',
+      'wechat',
+      'paid',
+      { payType: 'wechat', payResult: wechat },
+      () => scriptWeChat('success'),
+      ['支付成功！'],
+      [],
+    ],
+    [
+      'cardRecharge',
+      'wechat',
+      'paid',
+      { payType: 'wechat', payResult: wechat },
+      () => scriptWeChat('success'),
+      ['充值成功！'],
+      ['closePopup'],
+    ],
+    [
+      'cardApply',
+      'wechat',
+      'paid',
+      { payType: 'wechat', payResult: wechat, whetherPay: 1 },
+      () => scriptWeChat('success'),
+      ['支付成功！'],
+      ['closePopup', 'toFinalStep', 'closePopup'],
+    ],
+    [
+      'walletRecharge',
+      'wechat',
+      'cancelled',
+      { payType: 'wechat', payResult: wechat },
+      () => scriptWeChat('cancel'),
+      ['已取消支付'],
+      [],
+    ],
+    [
+      'walletRecharge',
+      'wechat',
+      'failed',
+      { payType: 'wechat', payResult: wechat },
+      () => scriptWeChat('fail'),
+      ['支付失败，请重试'],
+      [],
+    ],
+    [
+      'walletRecharge',
+      'wechat',
+      'not JSON',
+      { payType: 'wechat', payResult: '{oops' },
+      () => scriptWeChat('success'),
+      ['支付失败，请重试'],
+      [],
+    ],
+    [
+      'walletRecharge',
+      'wechat',
+      'empty',
+      { payType: 'wechat', payResult: '' },
+      () => scriptWeChat('success'),
+      ['支付失败，请重试'],
+      [],
+    ],
+    [
+      'cardRecharge',
+      'bank',
+      'no branch',
+      { payType: 'bank', payResult: 'http://bank.test/pay' },
+      none,
+      [],
+      ['closePopup'],
+    ],
+    [
+      'cardApply',
+      'bank',
+      'no branch',
+      { payType: 'bank', payResult: 'http://bank.test/pay', whetherPay: 1 },
+      none,
+      [],
+      ['closePopup'],
+    ],
+    ['walletRecharge', 'other', 'nothing', { payType: 'cash', payResult: 'x' }, none, [], []],
+    [
+      'cardApply',
+      'any',
+      'nothing due',
+      { payType: 'quick', payResult: '1', whetherPay: 0 },
+      () => scriptUnionPay(true, 0),
+      ['申请成功！'],
+      ['closePopup', 'toFinalStep'],
+    ],
+    [
+      'cardApply',
+      'any',
+      'no payResult',
+      { payType: 'wechat', payResult: '', whetherPay: 1 },
+      () => scriptWeChat('success'),
+      ['支付失败，请联系客服'],
+      [],
+    ],
+  ]
+
+  it.each(cases)(
+    '%s, %s, %s',
+    async (screen, _channel, _outcome, data, setup, expectedToasts, expectedHooks) => {
+      answer = data
+      setup()
+      await pay(dispatchFor(screen))
+      expect(toasts()).toEqual(expectedToasts)
+      expect(hookCalls).toEqual(expectedHooks)
+      expect(platform.control.stack.stack()).toHaveLength(0)
+    },
+  )
+
+  it('sends the wallet screen to the bank page with the address', async () => {
+    answer = { payType: 'bank', payResult: 'http://bank.test/pay?order_no=1' }
+    await platform.control.stack.reLaunch('/pages/mine/recharge/index?type=1')
+    const sent: unknown[] = []
+    const opened = platform.control.stack.onScreenHook((hook, entry) => {
+      if (hook === 'load' && entry.route === 'pages/webview/index') {
+        platform.control.stack.top()?.opener?.on('webview-data', (data) => sent.push(data))
+      }
+    })
+    await pay(dispatchFor('walletRecharge'))
+    opened()
+    expect(platform.navigation.topRoute()).toBe('pages/webview/index')
+    expect(sent).toEqual(['http://bank.test/pay?order_no=1'])
+  })
+})
+
+describe('the guard', () => {
+  it('refuses a second tap within 4 s without submitting, and submits again afterwards', async () => {
+    const dispatch = dispatchFor('walletRecharge')
+    await dispatch.pay()
+    await vi.advanceTimersByTimeAsync(3999)
+    await dispatch.pay()
+    expect(toasts()).toEqual(['充值成功', '请勿重复点击'])
+    expect(submissions()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    await dispatch.pay()
+    expect(submissions()).toHaveLength(2)
+  })
+
+  it('after a failed order the next tap submits at once, and a late release leaves the new guard', async () => {
+    platform.control.http = () => jsonResponse({ code: 500, msg: '请选择充值金额', data: null })
+    const dispatch = dispatchFor('walletRecharge')
+    await dispatch.pay()
+    expect(dispatch.state.isThrottled).toBe(false)
+    platform.control.http = () => jsonResponse({ code: 200, msg: 'ok', data: answer })
+    await dispatch.pay()
+    expect(submissions()).toHaveLength(2)
+    expect(dispatch.state.isThrottled).toBe(true)
+  })
+
+  it.each([
+    ['no pay way is offered', 'walletRecharge', [], 'x', '暂无可用支付方式'],
+    ['the card application has no pay way chosen', 'cardApply', ['alipay'], '', '请选择支付方式'],
+  ] as const)('submits nothing when %s', async (_case, screen, ways, chosen, toast) => {
+    await dispatchFor(screen, [...ways], chosen).pay()
+    expect(toasts()).toEqual([toast])
+    expect(submissions()).toHaveLength(0)
+  })
+})
+
+describe('channels', () => {
+  it('maps WeChat parameters of either spelling to the order record, the time stamp as text', () => {
+    const camel = {
+      appId: 'wxa',
+      partnerId: '19',
+      prepayId: 'wx1',
+      package: 'Sign=WXPay',
+      nonceStr: 'n',
+      timeStamp: 1700000000,
+      paySign: 'S',
+    }
+    const expected = {
+      appid: 'wxa',
+      partnerid: '19',
+      prepayid: 'wx1',
+      package: 'Sign=WXPay',
+      noncestr: 'n',
+      timestamp: '1700000000',
+      sign: 'S',
+    }
+    expect(weChatOrder(camel)).toEqual(expected)
+    expect(weChatOrder({ ...expected, appId: 'other' })).toEqual(expected)
+  })
+
+  it.each([
+    [0, true],
+    ['0', true],
+    [1, true],
+    ['1', true],
+    [-1, false],
+    [2, false],
+    ['', false],
+    [undefined, false],
+  ])('reads UnionPay code %o as paid: %s', (code, paid) => {
+    expect(unionPayPaid(code)).toBe(paid)
+  })
+
+  it('traces the UnionPay install check and payment with their codes, and the WeChat call', async () => {
+    answer = { payType: 'quick', payResult: '123' }
+    scriptUnionPay(true, '0')
+    await pay(dispatchFor('walletRecharge'))
+    expect(platform.unionpay.startPay).toHaveBeenCalledWith({ tn: '123', mode: '00' })
+    answer = { payType: 'wechat', payResult: { appId: 'a' } }
+    scriptWeChat('fail')
+    await vi.advanceTimersByTimeAsync(4000)
+    await pay(dispatchFor('walletRecharge'))
+    expect(traceLines()).toEqual([
+      'unionpay checkWallet call',
+      'unionpay checkWallet return INSTALLED',
+      'unionpay pay call',
+      'unionpay pay complete 0',
+      'wechat pay call',
+    ])
+  })
+})
+
+describe('Alipay', () => {
+  const RETURN_PAGE = 'http://sandbox.test/pay/alipay/return?out_trade_no=1'
+
+  async function startAlipay(dispatch = dispatchFor('walletRecharge')) {
+    answer = { payType: 'alipay', payResult: '<form action="/gateway"></form>' }
+    await dispatch.pay()
+    const view = platform.control.webviews.at(-1)!
+    const page = runScripts(view, platform.storage)
+    return { dispatch, view, page }
+  }
+
+  it('completes: "验证支付中..." at once, the web view closed, the success toast 3 s later', async () => {
+    const { view, page } = await startAlipay()
+    page.navigate('http://sandbox.test/static/alipay.html', { alipay: () => {} })
+    await vi.advanceTimersByTimeAsync(300)
+    page.navigate(RETURN_PAGE)
+    await vi.advanceTimersByTimeAsync(100)
+    page.emit('alipay-callback', {})
+    await vi.advanceTimersByTimeAsync(100)
+    expect(view.closed).toBe(true)
+    expect(platform.control.loadingEvents.at(-1)).toBe('show')
+    expect(toasts()).toEqual([])
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(toasts()).toEqual(['支付成功！'])
+    expect(platform.control.loadingEvents.at(-1)).toBe('hide')
+    expect(traceLines()).toEqual(['alipay pay call', 'alipay pay complete'])
+  })
+
+  it('tells the passenger when the local page does not load, and lets go of the web view', async () => {
+    const { dispatch, view } = await startAlipay()
+    await vi.advanceTimersByTimeAsync(3300)
+    expect(toasts()).toEqual([ALIPAY_PAGE_FAILED])
+    expect(platform.control.loadingEvents).toEqual(['show', 'hide', 'show', 'hide'])
+    expect(view.closed).toBe(true)
+    expect(dispatch.state.alipayWebviewHelper).toBeUndefined()
+  })
+
+  it('going back hides the loading indicator and closes the hidden web view', async () => {
+    const { dispatch, view } = await startAlipay()
+    dispatch.back()
+    expect(platform.control.loadingEvents.at(-1)).toBe('hide')
+    expect(view.closed).toBe(true)
+    expect(dispatch.state.alipayWebviewHelper).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('on time-out writes the log line and the trace, shows nothing and keeps the helper', async () => {
+    const { dispatch, view, page } = await startAlipay()
+    page.navigate('http://sandbox.test/static/alipay.html', { alipay: () => {} })
+    await vi.advanceTimersByTimeAsync(300_300)
+    expect(platform.control.log.some((line) => line.text === '支付超时！')).toBe(true)
+    expect(traceLines()).toEqual(['alipay pay call', 'alipay pay timeout'])
+    expect(toasts()).toEqual([])
+    expect(view.closed).toBe(false)
+    dispatch.back()
+    expect(view.closed).toBe(true)
+  })
+})

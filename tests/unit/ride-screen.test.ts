@@ -1,0 +1,266 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createSessionStore, useUserStore } from '@/common/store'
+import RideScreen from '@/pages/ride/index.vue'
+import type { HttpRequest, HttpResponse } from '@/platform'
+import { ScreenContext, screenContextKey } from '@/platform/screen-context'
+import { createTestAds, jsonResponse, useTestPlatform, type TestPlatform } from '../support/platform'
+
+const ROUTE = 'pages/ride/index'
+const PULL = '/app/qrcode/pull'
+const SETTINGS = '/app/ignore/index/data'
+let test: TestPlatform
+let wrapper: VueWrapper | undefined
+let context: ScreenContext
+
+type Answer = HttpResponse | Promise<HttpResponse>
+/** Answers of `BusQrCode`, one per call; the last repeats. */
+let codes: (() => Answer)[]
+let low: number | undefined = 2
+
+const ok = (data: unknown) => jsonResponse({ code: 200, msg: '操作成功', data })
+const success =
+  (qrcode = 'AP9/gMOp', balance: unknown = 36.5) =>
+  () =>
+    ok({ status: 'success', cardNo: '3301000000010001', balance, qrcode })
+
+function serve(request: HttpRequest): Answer {
+  const path = new URL(request.url).pathname.replace('/server', '')
+  if (path === SETTINGS) return ok(low === undefined ? {} : { lowRechargeMoney: low })
+  if (path === PULL) return (codes.length > 1 ? codes.shift()! : codes[0]!)()
+  return jsonResponse('', 404)
+}
+
+const pulls = () => test.control.requests.filter((r) => r.url.endsWith(PULL)).length
+const image = () => wrapper!.find('img[alt="乘车码"]')
+const text = () => wrapper!.text()
+
+async function open(): Promise<void> {
+  await test.navigation.reLaunch('/pages/home/index')
+  await test.navigation.push(`/${ROUTE}`)
+  context = new ScreenContext({ id: 7, route: ROUTE, query: {} }, undefined)
+  wrapper = mount(RideScreen, {
+    attachTo: document.body,
+    global: { provide: { [screenContextKey as symbol]: context } },
+  })
+  context.run('load')
+  await flushPromises()
+}
+
+async function unload(): Promise<void> {
+  context.run('unload')
+  wrapper?.unmount()
+  wrapper = undefined
+  await flushPromises()
+}
+
+/** Like a slow network: the answer comes when the test says. */
+function deferred() {
+  let release: (response: HttpResponse) => void = () => {}
+  const answer = new Promise<HttpResponse>((resolve) => (release = resolve))
+  return { answer: () => answer, release }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  document.body.innerHTML = ''
+  test = useTestPlatform()
+  test.control.http = serve
+  createSessionStore()
+  useUserStore().SET_TOKEN('token-1')
+  codes = [success()]
+  low = 2
+})
+afterEach(async () => {
+  if (wrapper) await unload()
+  vi.useRealTimers()
+})
+
+describe('success', () => {
+  it('draws the code, shows the exported image, the card number, the balance and the reminder', async () => {
+    await open()
+    expect(image().attributes('src')).toBe('_doc/qrcodeCanvas-1.png')
+    expect(text()).toContain('卡号:3301000000010001')
+    expect(text()).toContain('余额：￥36.5')
+    expect(text()).toContain('乘车码每30秒自动更新，请勿泄露')
+    const [white, firstDark] = test.control.drawing.painted.get('qrcodeCanvas') ?? []
+    expect(white).toEqual({ x: 0, y: 0, width: 277.5, height: 277.5, color: '#FFFFFF' })
+    // version 1: the finder's top-left module is dark
+    expect(firstDark).toEqual({ x: 10, y: 10, width: 257.5 / 21, height: 257.5 / 21, color: '#000000' })
+    expect(test.control.loadingEvents.filter((e) => e === 'show')).toHaveLength(2)
+  })
+
+  it('renews 30 s after the image is ready, and frees the image it replaces', async () => {
+    await open()
+    await vi.advanceTimersByTimeAsync(29999)
+    expect(pulls()).toBe(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(pulls()).toBe(2)
+    expect(image().attributes('src')).toBe('_doc/qrcodeCanvas-2.png')
+    expect(test.control.drawing.released).toEqual(['_doc/qrcodeCanvas-1.png'])
+  })
+
+  it('counts the 30 s from the moment the new image is ready, not from the request', async () => {
+    const slow = deferred()
+    codes = [slow.answer]
+    await open()
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(pulls()).toBe(1)
+    expect(vi.getTimerCount()).toBe(0)
+    slow.release(success()())
+    await flushPromises()
+    codes = [success()]
+    await vi.advanceTimersByTimeAsync(29999)
+    expect(pulls()).toBe(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(pulls()).toBe(2)
+  })
+
+  it('keeps one timer pending after "点击刷新", however often it is tapped', async () => {
+    await open()
+    await vi.advanceTimersByTimeAsync(10000)
+    const refresh = wrapper!.findAll('button').find((b) => b.text() === '点击刷新')!
+    await refresh.trigger('click')
+    await refresh.trigger('click')
+    await flushPromises()
+    expect(pulls()).toBe(3)
+    expect(vi.getTimerCount()).toBe(1)
+    await vi.advanceTimersByTimeAsync(29999)
+    expect(pulls()).toBe(3)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(pulls()).toBe(4)
+    expect(vi.getTimerCount()).toBe(1)
+  })
+
+  it.each([
+    ['absent', {}],
+    ['0', { balance: 0 }],
+  ])('shows 0 when the balance is %s', async (_case, balance) => {
+    codes = [() => ok({ status: 'success', cardNo: '1', qrcode: 'AA==', ...balance })]
+    await open()
+    expect(text()).toContain('余额：￥0')
+  })
+})
+
+describe('failures', () => {
+  it('stops renewing after a failed fetch and keeps the last image', async () => {
+    codes = [success(), () => jsonResponse({ code: 500, msg: '服务繁忙', data: null })]
+    await open()
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(pulls()).toBe(2)
+    expect(test.control.toasts.map((t) => t.title)).toContain('服务繁忙')
+    expect(vi.getTimerCount()).toBe(0)
+    expect(image().attributes('src')).toBe('_doc/qrcodeCanvas-1.png')
+    await vi.advanceTimersByTimeAsync(120000)
+    expect(pulls()).toBe(2)
+  })
+
+  it.each([
+    ['a text that is not Base64', success('not base64!'), undefined, 'not a Base64 text'],
+    [
+      'an export that fails',
+      success(),
+      'canvasToTempFilePath:fail no space',
+      'canvasToTempFilePath:fail no space',
+    ],
+  ])('draws nothing new and starts no timer for %s', async (_case, answer, exportFailure, reason) => {
+    codes = [answer]
+    test.control.drawing.exportFailure = exportFailure
+    await open()
+    expect(test.control.log.map((l) => l.text)).toContain(`二维码生成失败: ${reason}`)
+    expect(test.control.drawing.exported).toEqual([])
+    expect(image().exists()).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('reminders', () => {
+  it('"recharge" shows the low-balance reminder with the minimum, keeps card number and balance, and ends the cycle', async () => {
+    codes = [() => ok({ status: 'recharge', cardNo: '3301000000010001', balance: 1.2, qrcode: '' })]
+    await open()
+    expect(text()).toContain('余额不足提醒')
+    expect(text()).toContain('可用余额低于2元，无法使用公交乘车码')
+    expect(text()).toContain('卡号:3301000000010001')
+    expect(text()).toContain('余额：￥1.2')
+    expect(wrapper!.find('[data-surface]').exists()).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
+    await wrapper!
+      .findAll('button')
+      .find((b) => b.text() === '去充值')!
+      .trigger('click')
+    await flushPromises()
+    expect(test.navigation.topRoute()).toBe('pages/mine/recharge/index')
+    expect(test.control.stack.stack().at(-1)?.query).toEqual({ type: '1' })
+  })
+
+  it('"auth" hides the card number and offers certification', async () => {
+    codes = [() => ok({ status: 'auth', cardNo: '3301000000010001', balance: 0, qrcode: '' })]
+    await open()
+    expect(text()).toContain('实名认证提醒')
+    expect(text()).toContain('需要实名认证后才能正常使用公交乘车码')
+    expect(text()).not.toContain('卡号:')
+    expect(vi.getTimerCount()).toBe(0)
+    await wrapper!
+      .findAll('button')
+      .find((b) => b.text() === '实名认证')!
+      .trigger('click')
+    await flushPromises()
+    expect(test.navigation.topRoute()).toBe('pages/login/certification')
+  })
+
+  it('a "recharge" answer to a renewal cancels the pending timer', async () => {
+    codes = [success(), () => ok({ status: 'recharge', cardNo: '1', balance: 0, qrcode: '' })]
+    await open()
+    await wrapper!
+      .findAll('button')
+      .find((b) => b.text() === '点击刷新')!
+      .trigger('click')
+    await flushPromises()
+    expect(text()).toContain('余额不足提醒')
+    expect(vi.getTimerCount()).toBe(0)
+    expect(test.control.drawing.released).toEqual(['_doc/qrcodeCanvas-1.png'])
+  })
+
+  it('leaves the minimum at 0 when the settings do not name one', async () => {
+    low = undefined
+    codes = [() => ok({ status: 'recharge', cardNo: '1', balance: 0, qrcode: '' })]
+    await open()
+    expect(text()).toContain('可用余额低于0元')
+  })
+})
+
+describe('lifecycle', () => {
+  it('leaves no timer when the screen unloads while a fetch is in flight, and frees what it made', async () => {
+    await open()
+    const slow = deferred()
+    codes = [slow.answer]
+    await vi.advanceTimersByTimeAsync(30000)
+    await unload()
+    expect(test.control.drawing.released).toEqual(['_doc/qrcodeCanvas-1.png'])
+    slow.release(success()())
+    await flushPromises()
+    expect(vi.getTimerCount()).toBe(0)
+    expect(test.control.drawing.exported).toEqual(['_doc/qrcodeCanvas-1.png'])
+  })
+
+  it('keeps renewing while another screen lies on top', async () => {
+    await open()
+    context.run('hide')
+    await test.navigation.push('/pages/mine/recharge/index?type=1')
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(pulls()).toBe(3)
+  })
+})
+
+describe('feed ad', () => {
+  it.each([
+    ['both switches on', {}, true],
+    ['ads blocked', { blockAdvertisement: 1 }, false],
+    ['feed ads off', { informationAdvertisement: 2 }, false],
+  ])('shows slot 1831743088 with %s', async (_case, fields, shown) => {
+    test.ads = createTestAds()
+    useUserStore().SET_USER({ ...useUserStore().info, ...fields })
+    await open()
+    expect(wrapper!.find('[data-adpid="1831743088"]').exists()).toBe(shown)
+  })
+})
