@@ -127,7 +127,8 @@ describe('sign-in', () => {
     await page.getByRole('button', { name: '提交' }).click()
     await page.getByText('绑定成功').waitFor()
 
-    await expect.poll(() => route(page)).toBe('pages/login/certification')
+    // 800 ms to read "绑定成功", then the certification check and the user info
+    await expect.poll(() => route(page), { timeout: 10000 }).toBe('pages/login/certification')
     await certify(page)
     const passenger = await e2e.sandbox.get<{ wechatOpenId: string }>(`/__sandbox/passengers/${UNCERTIFIED}`)
     expect(passenger.wechatOpenId).toBe('wx-openid-new-e2e')
