@@ -19,6 +19,7 @@ import { applicationRoutes } from './routes/applications'
 import { authRoutes } from './routes/auth'
 import { cardRoutes } from './routes/cards'
 import { complaintRoutes } from './routes/complaints'
+import { customizedBusRoutes } from './routes/customizedBus'
 import { homeControl, homePages, homeRoutes } from './routes/home'
 import { noticeRoutes } from './routes/notices'
 import { packageRoutes } from './routes/packages'
@@ -112,6 +113,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
   )
   webPageRoutes(app)
   agreementPageRoutes(app)
+  await app.register((scope) => customizedBusRoutes(scope, world))
   packageRoutes(app)
   homePages(app)
   if (options.staticDir) await app.register(fastifyStatic, { root: resolve(options.staticDir) })

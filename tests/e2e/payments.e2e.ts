@@ -115,16 +115,27 @@ describe('wallet recharge', () => {
     await page.getByText('请勿重复点击').waitFor()
   })
 
-  it('leaving the screen during an Alipay payment hides the loading indicator and removes the hidden web view', async () => {
-    const page = await rechargeWith('支付宝支付', { alipay: '0' })
+  it('going back during an Alipay payment hides the loading indicator and removes the hidden web view', async () => {
+    const page = await e2e.open('pages/home/index', { alipay: '0' }, { signedInAs: PASSENGER })
+    await page.getByRole('button', { name: '乘车码充值' }).click()
+    await page.getByRole('radio', { name: '支付宝支付' }).click()
     await payNow(page)
     await page.locator('iframe[data-webview="AlipayWebview"]').waitFor({ state: 'attached' })
-    // an address typed while the app runs replaces every screen, so the recharge screen unloads
-    await page.evaluate(() => (location.hash = '#/pages/home/index'))
+    await page.getByRole('button', { name: '返回' }).click()
     await page
       .locator('section.screen[data-route="pages/mine/recharge/index"]')
       .waitFor({ state: 'detached' })
     expect(await page.locator('iframe[data-webview="AlipayWebview"]').count()).toBe(0)
     expect(await page.getByText('唤起支付中...').count()).toBe(0)
+  })
+
+  it('tells the passenger when the payment page does not load, instead of loading for ever', async () => {
+    const page = await rechargeWith('支付宝支付')
+    await page.route('**/static/alipay.html', () => {})
+    await payNow(page)
+    await page.getByText('唤起支付中...').waitFor()
+    await page.getByText('支付页面加载失败，请重试').waitFor({ timeout: 6000 })
+    expect(await page.getByText('唤起支付中...').count()).toBe(0)
+    expect(await page.locator('iframe[data-webview="AlipayWebview"]').count()).toBe(0)
   })
 })

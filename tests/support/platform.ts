@@ -376,6 +376,7 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
       chooseVideo: notScripted('chooseVideo'),
       previewImage: notScripted('previewImage'),
       saveImageToAlbum: notScripted('saveImageToAlbum'),
+      writeBase64Image: notScripted('writeBase64Image'),
       imageMenu: notScripted('imageMenu'),
     },
     drawing: createTestDrawing(control.drawing),

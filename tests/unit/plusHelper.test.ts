@@ -220,3 +220,11 @@ it('does nothing on any call where no web view is at hand', () => {
   helper.dispose()
   expect(platform.storage.keys()).toEqual([])
 })
+
+it('takes the visible web view of the current screen when given none', async () => {
+  await platform.control.stack.reLaunch('/pages/webview/index')
+  platform.webviews.open({ url: 'http://sandbox.test/page.html' })
+  const screenView = platform.control.webviews[1]!
+  new PlusHelper().evalJS('/* here */')
+  expect(screenView.scripts).toEqual(['/* here */'])
+})

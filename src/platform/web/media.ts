@@ -3,6 +3,7 @@ import type { Media } from '../contract/media'
 import type { DeviceLog } from '../contract/system'
 import type { Feedback } from '../contract/ui'
 import { platformError } from '../contract/result'
+import { createSimulatedAlbum } from './album'
 import { createPickers } from './pickers'
 import { notOffered } from './unavailable'
 import { SIMULATOR } from './simulator/enabled'
@@ -46,6 +47,7 @@ export function createMedia(log: DeviceLog, feedback: Feedback): Media {
       state.viewer = { urls: [...urls], index: viewerStart(urls, current) }
     },
     saveImageToAlbum: notOffered('saveImageToPhotosAlbum'),
+    writeBase64Image: notOffered('writeBase64Image'),
     imageMenu: notOffered('imageMenu'),
   }
   if (!SIMULATOR) return media
@@ -63,6 +65,7 @@ export function createMedia(log: DeviceLog, feedback: Feedback): Media {
   )
   return {
     ...media,
+    ...createSimulatedAlbum(log, location.search),
     imageMenu: (url) =>
       new Promise<void>((resolve) => {
         closeMenu?.()
