@@ -4,6 +4,7 @@ import type { AdSwitch } from './domain/passengers'
 import { publishVersion, type PublishedVersion } from './domain/versions'
 import { seedApplications } from './seed/applications'
 import { seedCards } from './seed/cards'
+import { seedWalletRecords } from './seed/walletRecords'
 import { seedSupport } from './seed/support'
 import { seedHome } from './seed/home'
 import { seedPayments } from './seed/payments'
@@ -141,6 +142,7 @@ export function seed(db: Db, now: number): void {
 
     publishVersion(db, FIRST_VERSION, now)
     seedCards(db, now)
+    seedWalletRecords(db, now)
     seedApplications(db, now)
     seedSupport(db, now, { main: 10001, other: 10003 })
     seedHome(db)

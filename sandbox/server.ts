@@ -30,6 +30,7 @@ import { paymentRoutes } from './routes/payments'
 import { settingsRoutes } from './routes/settings'
 import { smsRoutes } from './routes/sms'
 import { uploadRoutes } from './routes/uploads'
+import { walletRoutes } from './routes/wallets'
 import { webPageRoutes } from './routes/webPages'
 import { World } from './world'
 
@@ -83,6 +84,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
       settingsRoutes(api, world)
       rideRoutes(api, world)
       cardRoutes(api, world)
+      walletRoutes(api, world)
       applicationRoutes(api, world)
       noticeRoutes(api, world)
       complaintRoutes(api, world)

@@ -47,9 +47,13 @@ export interface PageQuery {
 const MAX_PAGE_SIZE = 100
 
 /** `pageNum` and `pageSize` of a list query; without valid ones, `fallback` (no paging when absent). */
-export function pageOf(query: unknown, fallback?: PageQuery): PageQuery | undefined {
+export function pageOf(
+  query: unknown,
+  fallback?: PageQuery,
+  maxPageSize = MAX_PAGE_SIZE,
+): PageQuery | undefined {
   const pageNum = Number(optionalText(query, 'pageNum'))
   const pageSize = Number(optionalText(query, 'pageSize'))
   const valid = Number.isSafeInteger(pageNum) && pageNum >= 1 && Number.isInteger(pageSize)
-  return valid && pageSize >= 1 && pageSize <= MAX_PAGE_SIZE ? { pageNum, pageSize } : fallback
+  return valid && pageSize >= 1 && pageSize <= maxPageSize ? { pageNum, pageSize } : fallback
 }

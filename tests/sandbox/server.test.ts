@@ -67,7 +67,7 @@ describe('refused requests', () => {
 describe('operations not built yet', () => {
   it.each([
     ['GET', '/server/app/no/such/operation'],
-    ['GET', '/server/app/self/consume/money'],
+    ['GET', '/server/app/charge/refund'],
     ['POST', '/server/app/no/such/operation'],
     ['POST', '/server/app/user/info'],
   ] as const)('%s %s answers HTTP 404', async (method, url) => {

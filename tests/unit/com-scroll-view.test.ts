@@ -280,7 +280,7 @@ describe('paging protocol', () => {
     expect(calls).toHaveLength(1)
   })
 
-  it('reaching the bottom asks for the next page once per arrival', async () => {
+  it('reaching the bottom asks for the next page once per arrival and again once more rows came', async () => {
     const { calls, source } = pageSource()
     const list = mountList({ req: source })
     await flushPromises()
@@ -302,7 +302,11 @@ describe('paging protocol', () => {
     await flushPromises()
     await scrollTo(1480)
     expect(calls).toHaveLength(2)
-    expect(list.list.emitted('scroll')).toHaveLength(3)
+    // the new rows made the content longer: reaching the new bottom in one move asks again
+    Object.defineProperty(box, 'scrollHeight', { value: 3000, configurable: true })
+    await scrollTo(2480)
+    expect(calls).toHaveLength(3)
+    expect(list.list.emitted('scroll')).toHaveLength(4)
   })
 
   it('with the screen handling further pages the bottom only raises "loadmore"', async () => {

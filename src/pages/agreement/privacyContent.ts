@@ -1,9 +1,10 @@
 /*
  * The privacy texts that ship with the app: the supplement appended to the server's privacy policy
- * and the two disclosure lists. Keep the update date in step whenever any of them changes.
+ * and the two disclosure lists. Keep the update date in step with them and with the policy the server
+ * publishes.
  */
 
-export const PRIVACY_POLICY_UPDATED_AT = '2026年12月1日'
+export const PRIVACY_POLICY_UPDATED_AT = '2025年12月1日'
 
 export const PRIVACY_POLICY_SUPPLEMENT = `<h2>附：个人信息清单与第三方SDK共享说明</h2>
 <h3>一、清单的查看方式</h3>
