@@ -132,3 +132,18 @@ it('a package that is not there says so', async () => {
   await page.getByText('资源包不存在').waitFor()
   await page.context().close()
 }, 60000)
+
+it('the home screen opens the upgrade dialog by itself after its first load; a mandatory one cannot be closed', async () => {
+  await e2e.sandbox.post('/__sandbox/version', {
+    version: '2611.1402',
+    updateLink: '/download/quenlo-3.4.7.apk',
+    description: '必须更新',
+    whetherMandatory: 1,
+  })
+  const page = await e2e.open('pages/home/index')
+  await page.getByText('必须更新').waitFor()
+  await page.getByRole('button', { name: '立即更新' }).waitFor()
+  expect(await page.getByRole('button', { name: '以后再说' }).count()).toBe(0)
+  await expectAccessible(page)
+  await page.context().close()
+}, 60000)
