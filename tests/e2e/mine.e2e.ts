@@ -19,7 +19,7 @@ const screen = (page: Page, route: string) => page.locator(`section.screen[data-
 
 it('the mine tab, settings and about us pass the scan; signed out, the header offers sign-in', async () => {
   const page = await e2e.open('pages/mine/index', {}, { signedInAs: MOBILE })
-  await page.getByRole('button', { name: '乘车消费记录' }).waitFor()
+  await page.getByText('￥36.5').waitFor()
   await expectAccessible(page)
   await page.getByRole('button', { name: '分享' }).click()
   await page.getByRole('button', { name: '朋友圈' }).waitFor()
