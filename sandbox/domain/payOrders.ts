@@ -55,7 +55,7 @@ export function alipayForm(order: PayOrder, origin: string, now: number): string
 
 /** A UnionPay transaction number (`tn`), 21 digits, kept as the order's channel reference. */
 export function unionPayTn(db: Db, order: PayOrder, now: number): string {
-  const tn = tradeNumber('', now) + String(order.amountFen % 10)
+  const tn = tradeNumber('', now, 7)
   setChannelRef(db, order.orderNo, tn)
   return tn
 }

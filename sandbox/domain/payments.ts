@@ -80,9 +80,9 @@ function digits(count: number): string {
 }
 
 /** A trade number as the channels print them: the time in China, then random digits. */
-export function tradeNumber(prefix: string, now: number): string {
+export function tradeNumber(prefix: string, now: number, randomDigits = 6): string {
   const china = new Date(now + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14)
-  return prefix + china + digits(6)
+  return prefix + china + digits(randomDigits)
 }
 
 export function createOrder(

@@ -20,6 +20,28 @@ async function balances(): Promise<{ ride: number; consume: number }> {
   return { ride: passenger.rideBalance, consume: passenger.consumeBalance }
 }
 
+/** A server operation called with the page's own session, as the app would. */
+function asPassenger<T>(page: Page, path: string): Promise<T> {
+  return page.evaluate(async (path) => {
+    const saved = JSON.parse(localStorage.getItem('app:vomr-session') ?? '{}') as {
+      user?: { token?: string }
+    }
+    const response = await fetch(`/server${path}`, {
+      headers: { Authorization: `Bearer ${saved.user?.token ?? ''}` },
+    })
+    return (await response.json()) as { data?: unknown; rows?: unknown } as T
+  }, path)
+}
+
+/** The wallets as the app reads them (`UserBalance`). */
+async function userBalance(page: Page): Promise<{ ride: number; consume: number }> {
+  const { data } = await asPassenger<{ data: { virtualBalance: number; balance: number } }>(
+    page,
+    '/app/self/consume/money',
+  )
+  return { ride: data.virtualBalance, consume: data.balance }
+}
+
 /** The recharge screen with 50元 and a pay way chosen, ready to pay. */
 async function rechargeWith(
   payWay: string,
@@ -59,6 +81,7 @@ describe('wallet recharge', () => {
     await page.getByText('支付成功！').waitFor({ timeout: 15_000 })
     expect(await page.locator('iframe[data-webview="AlipayWebview"]').count()).toBe(0)
     expect(await balances()).toEqual({ ride: 86.5, consume: 128 })
+    expect(await userBalance(page)).toEqual({ ride: 86.5, consume: 128 })
   })
 
   it('tops the ride wallet up through UnionPay', async () => {
@@ -70,6 +93,12 @@ describe('wallet recharge', () => {
     await app.getByRole('button', { name: '确认付款' }).click()
     await page.getByText('支付成功！').waitFor()
     expect(await balances()).toEqual({ ride: 86.5, consume: 128 })
+    expect(await userBalance(page)).toEqual({ ride: 86.5, consume: 128 })
+    const records = await asPassenger<{ rows: { money: number; payType: string }[] }>(
+      page,
+      '/app/ride/wallet/recharge/record?pageNum=1&pageSize=10',
+    )
+    expect(records.rows[0]).toMatchObject({ money: 50, payType: 'quick' })
   })
 
   it('asks for the UnionPay app when it is not installed', async () => {
@@ -86,6 +115,7 @@ describe('wallet recharge', () => {
     await sheet.getByRole('button', { name: '确认支付' }).click()
     await page.getByText('支付成功！').waitFor()
     expect(await balances()).toEqual({ ride: 86.5, consume: 128 })
+    expect(await userBalance(page)).toEqual({ ride: 86.5, consume: 128 })
   })
 
   it('pays the ride wallet from the balance and opens its recharge records', async () => {
@@ -93,7 +123,7 @@ describe('wallet recharge', () => {
     await payNow(page)
     await page.getByText('充值成功').waitFor()
     await page.locator('section.screen[data-route="pages/mine/card/rechargeRecord"]').waitFor()
-    expect(await balances()).toEqual({ ride: 86.5, consume: 78 })
+    expect(await userBalance(page)).toEqual({ ride: 86.5, consume: 78 })
   })
 
   it('tops the consumption wallet up on the bank page', async () => {
@@ -101,9 +131,11 @@ describe('wallet recharge', () => {
     await payNow(page)
     await page.locator('section.screen[data-route="pages/webview/index"]').waitFor()
     const bank = page.frameLocator('iframe[title="网页"]')
+    await bank.getByRole('button', { name: '确认支付' }).waitFor()
+    await expectAccessible(page)
     await bank.getByRole('button', { name: '确认支付' }).click()
     await bank.getByText('支付成功', { exact: true }).waitFor()
-    expect(await balances()).toEqual({ ride: 36.5, consume: 178 })
+    expect(await userBalance(page)).toEqual({ ride: 36.5, consume: 178 })
   })
 
   it('refuses a second tap within 4 s', async () => {
@@ -135,6 +167,7 @@ describe('wallet recharge', () => {
     await payNow(page)
     await page.getByText('唤起支付中...').waitFor()
     await page.getByText('支付页面加载失败，请重试').waitFor({ timeout: 6000 })
+    await expectAccessible(page)
     expect(await page.getByText('唤起支付中...').count()).toBe(0)
     expect(await page.locator('iframe[data-webview="AlipayWebview"]').count()).toBe(0)
   })

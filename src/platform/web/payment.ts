@@ -1,4 +1,4 @@
-import { h, reactive } from 'vue'
+import { defineAsyncComponent, h, reactive } from 'vue'
 import type { AlipayApp, UnionPay, UnionPayResult } from '../contract/payment'
 import { notOffered } from './unavailable'
 import { simulatorEnabled } from './simulator/enabled'
@@ -12,8 +12,6 @@ import {
   type PayMode,
   type PaySheetActions,
 } from './simulator/payment-model'
-import PayAppSection from './simulator/PayAppSection.vue'
-import PayAppSheet from './simulator/PayAppSheet.vue'
 import { addSimulatorSection } from './simulator/registry'
 import { sandboxCall } from './simulator/sandbox'
 
@@ -96,6 +94,10 @@ function sandboxServer(path: string, refName: string): PayAppServer {
     },
   }
 }
+
+// drawn only once the panel opens or an app asks to pay, so they stay out of the entry
+const PayAppSection = defineAsyncComponent(() => import('./simulator/PayAppSection.vue'))
+const PayAppSheet = defineAsyncComponent(() => import('./simulator/PayAppSheet.vue'))
 
 function showApp(
   name: string,
