@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
+import { precompress, preloadScreen } from './scripts/build-assets.ts'
 import { rpxToCalc } from './scripts/rpx.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -9,10 +10,11 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 }
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), preloadScreen('/src/pages/home/index.vue'), precompress()],
   publicDir: 'src/public',
   resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
   define: {
+    // every component is written with setup; without the options API the entry is smaller
     __VUE_OPTIONS_API__: 'false',
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(pkg.versionCode),

@@ -1,17 +1,27 @@
 import { execFileSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
-import { resolve } from 'node:path'
+import { join, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import { chromium, type Browser } from 'playwright-core'
+import { staticFiles } from '../sandbox/lib/staticFiles'
 import { createSandbox } from '../sandbox/server'
 import { ensureChromium } from '../scripts/chromium'
 
-// Time until the home screen's root is visible, at phone size with 4x CPU throttling, for the app and
-// for a minimal Vue app built the same way (the floor). Both are measured in this run.
+/*
+ * Time until the home screen's root is visible, as a passenger's phone sees a cold start of the
+ * production build: 375x812, CPU throttled 4x, Fast 4G, empty cache. The floor is a minimal Vue app
+ * built and served the same way, measured in the same run, interleaved with the app.
+ */
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
 const THROTTLE = 4
+/** Fast 4G: 9 Mbps down, 1.5 Mbps up, 165 ms round trip. */
+const FAST_4G = { latency: 165, downloadThroughput: 9_000_000 / 8, uploadThroughput: 1_500_000 / 8 }
+const APP_OUT = resolve('bench/.out/app')
 const FLOOR_OUT = resolve('bench/.out/floor')
+const BUDGET = { ratio: 1.3, entryJs: 45 * 1024, entryCss: 20 * 1024 }
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b)
@@ -24,6 +34,9 @@ async function timeToVisible(browser: Browser, url: string, selector: string): P
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+  await cdp.send('Network.enable')
+  await cdp.send('Network.clearBrowserCache')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...FAST_4G })
   const started = Date.now()
   await page.goto(url, { waitUntil: 'commit' })
   await page.locator(selector).waitFor({ state: 'visible' })
@@ -32,24 +45,56 @@ async function timeToVisible(browser: Browser, url: string, selector: string): P
   return elapsed
 }
 
+interface ManifestChunk {
+  file: string
+  imports?: string[]
+  css?: string[]
+}
+
+/** What index.html loads before any screen chunk: the entry, the chunks it imports, their styles. */
+function entrySizes(outDir: string): { js: number; css: number; files: string[] } {
+  const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestChunk
+  >
+  const js = new Set<string>()
+  const css = new Set<string>()
+  const visit = (key: string) => {
+    const chunk = manifest[key]
+    if (!chunk || js.has(chunk.file)) return
+    js.add(chunk.file)
+    chunk.css?.forEach((file) => css.add(file))
+    chunk.imports?.forEach(visit)
+  }
+  visit('index.html')
+  const gzip = (files: Set<string>) =>
+    [...files].reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length, 0)
+  return { js: gzip(js), css: gzip(css), files: [...js, ...css] }
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+
 async function main() {
-  const build = (args: string[]) =>
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], { stdio: 'inherit' })
-  build([])
+  const build = (args: string[], env: NodeJS.ProcessEnv = {}) =>
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], {
+      stdio: 'inherit',
+      env: { ...process.env, ...env },
+    })
+  build(['--outDir', APP_OUT, '--emptyOutDir', '--manifest'], { VITE_SIMULATOR: '0' })
   build(['bench/floor', '--outDir', FLOOR_OUT, '--emptyOutDir', '--config', 'bench/floor/vite.config.ts'])
 
-  const app = await createSandbox({ dbFile: ':memory:', staticDir: 'dist', control: true })
+  const app = await createSandbox({ dbFile: ':memory:', staticDir: APP_OUT })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const floor = Fastify()
-  await floor.register(fastifyStatic, { root: FLOOR_OUT })
+  await floor.register(fastifyStatic, staticFiles(FLOOR_OUT))
   await floor.listen({ host: '127.0.0.1', port: 0 })
-  const appURL = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/?os=android#/pages/home/index`
+  const appURL = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/#/pages/home/index`
   const floorURL = `http://127.0.0.1:${(floor.server.address() as AddressInfo).port}/`
 
   const browser = await chromium.launch({ executablePath: ensureChromium() })
   const appTimes: number[] = []
   const floorTimes: number[] = []
-  // interleave, so that machine noise falls on both alike
+  // interleaved, so that machine noise falls on both alike
   for (let i = 0; i < RUNS; i++) {
     floorTimes.push(await timeToVisible(browser, floorURL, '#floor-root'))
     appTimes.push(await timeToVisible(browser, appURL, 'section.screen[data-route="pages/home/index"]'))
@@ -60,10 +105,18 @@ async function main() {
 
   const appMedian = median(appTimes)
   const floorMedian = median(floorTimes)
-  console.log(`boot to home, ${RUNS} runs, CPU throttled ${THROTTLE}x, 375x812`)
-  console.log(`  floor (minimal Vue app): median ${floorMedian} ms`)
-  console.log(`  app:                     median ${appMedian} ms`)
-  console.log(`  ratio app/floor:         ${(appMedian / floorMedian).toFixed(2)}`)
+  const ratio = appMedian / floorMedian
+  const entry = entrySizes(APP_OUT)
+  const within = (ok: boolean) => (ok ? 'within budget' : 'OVER BUDGET')
+  console.log(`boot to home, production build, ${RUNS} runs, CPU ${THROTTLE}x, Fast 4G, cold cache, 375x812`)
+  console.log(`  floor (minimal Vue app): median ${floorMedian} ms  [${floorTimes.join(', ')}]`)
+  console.log(`  app:                     median ${appMedian} ms  [${appTimes.join(', ')}]`)
+  console.log(
+    `  ratio app/floor:         ${ratio.toFixed(2)} (budget ${BUDGET.ratio}, ${within(ratio <= BUDGET.ratio)})`,
+  )
+  console.log(`production entry (${entry.files.join(', ')})`)
+  console.log(`  JS gzip:  ${kb(entry.js)} (budget 45 KB, ${within(entry.js <= BUDGET.entryJs)})`)
+  console.log(`  CSS gzip: ${kb(entry.css)} (budget 20 KB, ${within(entry.css <= BUDGET.entryCss)})`)
 }
 
 await main()

@@ -1,6 +1,5 @@
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
-import { resolve } from 'node:path'
 import { cardControl } from './control/cards'
 import { deviceControl } from './control/device'
 import { passengerControl } from './control/passengers'
@@ -13,9 +12,11 @@ import { SESSION_IDLE_MS } from './constants'
 import { guardControl } from './control/guard'
 import { CONTROL_PREFIX, handleError } from './lib/errors'
 import { parseJsonBody } from './lib/input'
+import { staticFiles } from './lib/staticFiles'
 import { accountRoutes } from './routes/account'
 import { applicationRoutes } from './routes/applications'
 import { authRoutes } from './routes/auth'
+import { cardOrderRoutes } from './routes/cardOrders'
 import { cardRoutes } from './routes/cards'
 import { complaintRoutes } from './routes/complaints'
 import { customizedBusRoutes } from './routes/customizedBus'
@@ -83,6 +84,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
       settingsRoutes(api, world)
       rideRoutes(api, world)
       cardRoutes(api, world)
+      cardOrderRoutes(api, world)
       walletRoutes(api, world)
       applicationRoutes(api, world)
       noticeRoutes(api, world)
@@ -116,6 +118,6 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
   await app.register((scope) => customizedBusRoutes(scope, world))
   packageRoutes(app)
   homePages(app)
-  if (options.staticDir) await app.register(fastifyStatic, { root: resolve(options.staticDir) })
+  if (options.staticDir) await app.register(fastifyStatic, staticFiles(options.staticDir))
   return app
 }

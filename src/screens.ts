@@ -64,7 +64,10 @@ const rows: Row[] = [
 export const ROUTES: readonly string[] = rows.map(([route]) => route)
 
 // each screen is its own chunk, fetched when first opened
-const screenFiles = import.meta.glob<Component>('./pages/**/*.vue', { import: 'default' })
+// routes are lower-case files; a screen's own pieces beside it (PascalCase) are no screens
+const screenFiles = import.meta.glob<Component>(['./pages/**/*.vue', '!./pages/**/[A-Z]*.vue'], {
+  import: 'default',
+})
 const unopened = () => import('./components/com-unopened/com-unopened.vue')
 
 export const screenMap: ScreenMap = {

@@ -1,7 +1,7 @@
 import type { Db } from '../db'
 import { fenToYuan } from '../lib/money'
 import { signFields } from '../lib/paySign'
-import { type PayOrder, setChannelRef, settleOrder, tradeNumber } from './payments'
+import { type OrderPurpose, type PayOrder, setChannelRef, settleOrder, tradeNumber } from './payments'
 import { createWeChatOrder, registerWeChatSettlement } from './wechatPay'
 
 /*
@@ -9,7 +9,11 @@ import { createWeChatOrder, registerWeChatSettlement } from './wechatPay'
  * interfaces render it. Every address is absolute, on the origin the app reached the sandbox by.
  */
 
-export const ORDER_SUBJECT = 'Quenlo出行钱包充值'
+export const ORDER_SUBJECTS: Readonly<Record<OrderPurpose, string>> = {
+  wallet: 'Quenlo出行钱包充值',
+  card: 'Quenlo出行公交卡充值',
+  application: 'Quenlo出行公交卡申办费用',
+}
 
 export const CHANNEL_PATHS = {
   alipayGateway: '/alipay/gateway.do',
@@ -38,7 +42,7 @@ export function alipayForm(order: PayOrder, origin: string, now: number): string
     biz_content: JSON.stringify({
       out_trade_no: order.orderNo,
       total_amount: yuanText(order.amountFen),
-      subject: ORDER_SUBJECT,
+      subject: ORDER_SUBJECTS[order.purpose],
       product_code: 'QUICK_WAP_WAY',
     }),
   }
@@ -73,7 +77,7 @@ export function weChatParams(db: Db, order: PayOrder, now: number): string {
       purpose: WECHAT_PURPOSE,
       reference: order.orderNo,
       amountFen: order.amountFen,
-      body: ORDER_SUBJECT,
+      body: ORDER_SUBJECTS[order.purpose],
     },
     now,
   )
@@ -93,4 +97,20 @@ export function weChatParams(db: Db, order: PayOrder, now: number): string {
 export function bankPageUrl(order: PayOrder, origin: string): string {
   const query = new URLSearchParams({ order_no: order.orderNo, sig: signFields({ order_no: order.orderNo }) })
   return `${origin}${CHANNEL_PATHS.bankPage}?${query}`
+}
+
+/** What the app hands to the order's channel (`payResult`); "balance" orders need nothing. */
+export function channelPayResult(db: Db, order: PayOrder, origin: string, now: number): string {
+  switch (order.payWay) {
+    case 'balance':
+      return ''
+    case 'alipay':
+      return alipayForm(order, origin, now)
+    case 'quick':
+      return unionPayTn(db, order, now)
+    case 'wechat':
+      return weChatParams(db, order, now)
+    case 'bank':
+      return bankPageUrl(order, origin)
+  }
 }

@@ -12,10 +12,16 @@ export interface PayWayEntry {
   icon: string
 }
 
+/** What an order pays for: a wallet top-up, or a card top-up or card application (`targetId`). */
+export type OrderPurpose = 'wallet' | 'card' | 'application'
+
 export interface PayOrder {
   orderNo: string
   passengerId: number
-  wallet: WalletKind
+  purpose: OrderPurpose
+  /** The wallet a wallet top-up credits; null for the other purposes. */
+  wallet: WalletKind | null
+  targetId: number | null
   payWay: PayWay
   amountFen: number
   status: 'pending' | 'paid'
@@ -27,7 +33,9 @@ export interface PayOrder {
 interface OrderRow {
   order_no: string
   passenger_id: number
-  wallet: WalletKind
+  purpose: OrderPurpose
+  wallet: WalletKind | null
+  target_id: number | null
   pay_way: PayWay
   amount_fen: number
   status: 'pending' | 'paid'
@@ -40,7 +48,9 @@ const fromRow = (row: OrderRow | undefined): PayOrder | undefined =>
   row && {
     orderNo: row.order_no,
     passengerId: row.passenger_id,
+    purpose: row.purpose,
     wallet: row.wallet,
+    targetId: row.target_id,
     payWay: row.pay_way,
     amountFen: row.amount_fen,
     status: row.status,
@@ -85,17 +95,42 @@ export function tradeNumber(prefix: string, now: number, randomDigits = 6): stri
   return prefix + china + digits(randomDigits)
 }
 
+export type OrderFor =
+  { purpose?: 'wallet'; wallet: WalletKind } | { purpose: Exclude<OrderPurpose, 'wallet'>; targetId: number }
+
 export function createOrder(
   db: Db,
-  order: { passengerId: number; wallet: WalletKind; payWay: PayWay; amountFen: number },
+  order: { passengerId: number; payWay: PayWay; amountFen: number } & OrderFor,
   now: number,
 ): PayOrder {
   const orderNo = tradeNumber('QL', now)
-  db.prepare<[string, number, string, string, number, number]>(
-    `INSERT INTO pay_orders (order_no, passenger_id, wallet, pay_way, amount_fen, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(orderNo, order.passengerId, order.wallet, order.payWay, order.amountFen, now)
+  const target =
+    'targetId' in order
+      ? { purpose: order.purpose, wallet: null, targetId: order.targetId }
+      : { purpose: 'wallet', wallet: order.wallet, targetId: null }
+  db.prepare(
+    `INSERT INTO pay_orders (order_no, passenger_id, purpose, wallet, target_id, pay_way, amount_fen, created_at)
+     VALUES (@orderNo, @passengerId, @purpose, @wallet, @targetId, @payWay, @amountFen, @now)`,
+  ).run({
+    orderNo,
+    passengerId: order.passengerId,
+    payWay: order.payWay,
+    amountFen: order.amountFen,
+    now,
+    ...target,
+  })
   return orderByNo(db, orderNo)!
+}
+
+type SettleTarget = (db: Db, order: PayOrder, now: number) => void
+const targetSettlements = new Map<Exclude<OrderPurpose, 'wallet'>, SettleTarget>()
+
+/** What a paid card top-up or card application order does; each domain registers its own. */
+export function registerOrderSettlement(
+  purpose: Exclude<OrderPurpose, 'wallet'>,
+  settle: SettleTarget,
+): void {
+  targetSettlements.set(purpose, settle)
 }
 
 export function setChannelRef(db: Db, orderNo: string, ref: string): void {
@@ -131,6 +166,12 @@ export function settleOrder(db: Db, orderNo: string, now: number): Settlement {
       )
       .run(now, orderNo)
     if (marked.changes === 0) return 'already-paid'
+    if (order.purpose !== 'wallet' || !order.wallet) {
+      const settle = targetSettlements.get(order.purpose as Exclude<OrderPurpose, 'wallet'>)
+      if (!settle) throw new Error(`no settlement for ${order.purpose} orders`)
+      settle(db, order, now)
+      return 'settled'
+    }
     db.prepare<[number, string, number]>(
       `INSERT INTO wallets (passenger_id, kind, balance_fen) VALUES (?, ?, ?)
        ON CONFLICT (passenger_id, kind) DO UPDATE SET balance_fen = balance_fen + excluded.balance_fen`,

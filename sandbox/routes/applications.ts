@@ -9,6 +9,7 @@ import {
   yearAuditsOf,
 } from '../domain/applications'
 import { CARD_KINDS, cardByNo, isCardType } from '../domain/cards'
+import { ownUploadName } from '../domain/uploads'
 import { fail, ok } from '../lib/envelope'
 import { isValidIdNumber, isValidName } from '../lib/identity'
 import { optionalText as text, pageOf, type PageQuery } from '../lib/input'
@@ -103,7 +104,7 @@ export function applicationRoutes(api: FastifyInstance, world: World): void {
       }
       if (!isValidName(audit.cardName)) return fail('请输入真实姓名')
       if (!isValidIdNumber(audit.idCard, world.now())) return fail('身份证格式不正确')
-      if (!audit.pic) return fail('请上传学费发票或学校证明')
+      if (!ownUploadName(world.db, passenger.id, audit.pic)) return fail('请上传学费发票或学校证明')
       const card = cardByNo(world.db, audit.cardNo)
       if (!card || card.cardType !== STUDENT) return fail('未查询到该学生卡，请核对卡号')
       if (card.holderIdCard !== audit.idCard || card.holderName !== audit.cardName) {

@@ -8,7 +8,7 @@ import {
   settleOrder,
   tradeNumber,
 } from '../domain/payments'
-import { CHANNEL_PATHS, ORDER_SUBJECT, yuanText } from '../domain/payOrders'
+import { CHANNEL_PATHS, ORDER_SUBJECTS, yuanText } from '../domain/payOrders'
 import { isRecord } from '../lib/input'
 import { signFields, verifyFields } from '../lib/paySign'
 import { absoluteUrl } from '../lib/urls'
@@ -49,7 +49,7 @@ const refuse = (reply: FastifyReply, status: number, error: string) => reply.cod
 /** What a simulated app shows before the passenger pays. */
 const orderView = (order: PayOrder) => ({
   amount: yuanText(order.amountFen),
-  subject: ORDER_SUBJECT,
+  subject: ORDER_SUBJECTS[order.purpose],
   status: order.status === 'paid' ? 'PAID' : 'WAIT_PAY',
 })
 
@@ -105,7 +105,7 @@ export function payPageRoutes(app: FastifyInstance, world: World): void {
       cashierPage({
         tradeNo,
         amount: yuanText(order.amountFen),
-        subject: ORDER_SUBJECT,
+        subject: ORDER_SUBJECTS[order.purpose],
         appLink: ALIPAY_APP_LINK + tradeNo,
       }),
     )
@@ -159,7 +159,7 @@ export function payPageRoutes(app: FastifyInstance, world: World): void {
       bankPage({
         orderNo,
         amount: yuanText(order.amountFen),
-        subject: ORDER_SUBJECT,
+        subject: ORDER_SUBJECTS[order.purpose],
         sig: signFields({ order_no: orderNo }),
       }),
     )

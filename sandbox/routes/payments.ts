@@ -8,7 +8,7 @@ import {
   type PayWay,
   settleFromBalance,
 } from '../domain/payments'
-import { alipayForm, bankPageUrl, unionPayTn, weChatParams } from '../domain/payOrders'
+import { channelPayResult } from '../domain/payOrders'
 import type { WalletKind } from '../domain/wallets'
 import { fail, ok } from '../lib/envelope'
 import { isRecord } from '../lib/input'
@@ -20,21 +20,21 @@ import type { World } from '../world'
 const WALLETS: readonly string[] = ['transit_wallet', 'consume_wallet'] satisfies WalletKind[]
 
 /** The amount in fen when it is one the server offers; texts such as "50" count as 50. */
-function offeredAmount(db: Db, amount: unknown): number | undefined {
+export function offeredAmount(db: Db, amount: unknown): number | undefined {
   const yuan = typeof amount === 'string' && amount.trim() !== '' ? Number(amount) : amount
   if (typeof yuan !== 'number' || !Number.isFinite(yuan)) return undefined
   const fen = Math.round(yuan * 100)
   return offeredAmountsFen(db).includes(fen) ? fen : undefined
 }
 
-function offeredPayWay(db: Db, payWay: unknown, wallet: WalletKind): PayWay | undefined {
+export function offeredPayWay(db: Db, payWay: unknown, wallet?: WalletKind): PayWay | undefined {
   if (typeof payWay !== 'string' || !(PAY_WAYS as readonly string[]).includes(payWay)) return undefined
   // the consumption wallet is itself the balance a "balance" payment draws on
   if (wallet === 'consume_wallet' && payWay === 'balance') return undefined
   return offeredPayWays(db).some((entry) => entry.type === payWay) ? (payWay as PayWay) : undefined
 }
 
-const origin = (request: FastifyRequest): string => absoluteUrl(request, '/').replace(/\/$/, '')
+export const requestOrigin = (request: FastifyRequest): string => absoluteUrl(request, '/').replace(/\/$/, '')
 
 /** Wallet top-ups: what may be paid, and the order whose channel hand-off the app runs. */
 export function paymentRoutes(api: FastifyInstance, world: World): void {
@@ -61,20 +61,12 @@ export function paymentRoutes(api: FastifyInstance, world: World): void {
         { passengerId: passenger.id, wallet: wallet as WalletKind, payWay, amountFen },
         now(),
       )
-      switch (payWay) {
-        case 'balance':
-          return settleFromBalance(db, order, now()) === 'settled'
-            ? ok({ payType: 'balance', payResult: '' }, '充值成功')
-            : fail('余额不足，请选择其他支付方式')
-        case 'alipay':
-          return ok({ payType: 'alipay', payResult: alipayForm(order, origin(request), now()) })
-        case 'quick':
-          return ok({ payType: 'quick', payResult: unionPayTn(db, order, now()) })
-        case 'wechat':
-          return ok({ payType: 'wechat', payResult: weChatParams(db, order, now()) })
-        case 'bank':
-          return ok({ payType: 'bank', payResult: bankPageUrl(order, origin(request)) })
+      if (payWay === 'balance') {
+        return settleFromBalance(db, order, now()) === 'settled'
+          ? ok({ payType: 'balance', payResult: '' }, '充值成功')
+          : fail('余额不足，请选择其他支付方式')
       }
+      return ok({ payType: payWay, payResult: channelPayResult(db, order, requestOrigin(request), now()) })
     }),
   )
 }

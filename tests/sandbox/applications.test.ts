@@ -156,12 +156,14 @@ describe('applications, collection points and annual reviews', () => {
   })
 
   it('takes a review of a student card only with its holder’s name and identity number, one at a time', async () => {
-    const review = {
-      cardName: '林小满',
-      cardNo: '3301000300002002',
-      idCard: '330106201508220030',
-      pic: '/p.png',
-    }
+    const pic = await sandbox.uploadPicture(lin)
+    const review = { cardName: '林小满', cardNo: '3301000300002002', idCard: '330106201508220030', pic }
+    const foreignPicture = await sandbox.post(
+      '/server/app/check/card',
+      { ...review, pic: '/static/images/logo.png' },
+      lin,
+    )
+    expect(foreignPicture.body.msg).toBe('请上传学费发票或学校证明')
     const wrongHolder = await sandbox.post(
       '/server/app/check/card',
       { ...review, idCard: '33010619920315452X' },

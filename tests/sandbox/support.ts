@@ -24,6 +24,8 @@ export interface Harness {
   get<T = Envelope>(url: string, token?: string): Promise<Answer<T>>
   inbox(mobile: string): Promise<{ code: string; text: string; time: number }[]>
   signInWithSms(mobile: string): Promise<string>
+  /** Uploads a small PNG as that passenger; answers its address. */
+  uploadPicture(token: string): Promise<string>
 }
 
 function answer<T>(response: LightMyRequestResponse): Answer<T> {
@@ -60,6 +62,30 @@ export async function startSandbox(options: Omit<SandboxOptions, 'now'> = {}): P
       const { body } = await harness.post('/server/app/mobile/code/login', { mobile, code: latest?.code })
       if (!body.token) throw new Error(`sign-in of ${mobile} failed: ${body.msg}`)
       return body.token
+    },
+    async uploadPicture(token) {
+      const boundary = '----sandbox-test-boundary'
+      const png = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(64, 7)])
+      const payload = Buffer.concat([
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="photo.png"\r\n` +
+            'Content-Type: image/png\r\n\r\n',
+        ),
+        png,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ])
+      const response = await app.inject({
+        method: 'POST',
+        url: '/server/common/upload',
+        payload,
+        headers: {
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          authorization: `Bearer ${token}`,
+        },
+      })
+      const url = response.json<{ data?: { url?: string } }>().data?.url
+      if (!url) throw new Error(`upload failed: ${response.body}`)
+      return url
     },
   }
   return harness

@@ -24,6 +24,10 @@ describe('formatDateTime', () => {
     ['a Date', new Date(Date.UTC(2025, 0, 9, 16, 0, 7)), '2025-01-10 00:00:07'],
     ['a text that is no time', 'yesterday', ''],
     ['an impossible day', '2025-02-30 10:00:00', ''],
+    ['the slashed server form', '2025/03/02 09:05:03', '2025-03-02 09:05:03'],
+    ['a slashed date without time', '2025/03/02', ''],
+    ['an impossible month', '2025-13-02 10:00:00', ''],
+    ['ISO without a zone, with a fraction', '2025-03-02T09:05:03.999', '2025-03-02 09:05:03'],
   ])('%s reads %j', (_case, value, text) => {
     expect(formatDateTime(value)).toBe(text)
   })

@@ -1,7 +1,7 @@
 import { defineAsyncComponent, h, reactive } from 'vue'
 import type { AlipayApp, UnionPay, UnionPayResult } from '../contract/payment'
 import { notOffered } from './unavailable'
-import { simulatorEnabled } from './simulator/enabled'
+import { SIMULATOR } from './simulator/enabled'
 import { addSimulatorOverlay } from './simulator/overlays'
 import {
   alipaySwitches,
@@ -127,7 +127,7 @@ export interface SimulatedAlipay {
 
 /** The Alipay app: opened by the cashier page's app link, it asks to pay and pays Alipay's server. */
 export function createAlipay(): SimulatedAlipay {
-  if (!simulatorEnabled()) return { app: { isInstalled: () => false }, openLink: () => false }
+  if (!SIMULATOR) return { app: { isInstalled: () => false }, openLink: () => false }
   const state = reactive(alipaySwitches(location.search))
   const { ask, actions } = createSimulatedPayApp(state, sandboxServer('/alipay/app', 'trade_no'))
   showApp(
@@ -159,7 +159,7 @@ const RESULTS: Record<PayAppOutcome, UnionPayResult> = {
 
 /** The UnionPay plug-in over the simulated Cloud QuickPass app. */
 export function createUnionPay(): UnionPay {
-  if (!simulatorEnabled()) {
+  if (!SIMULATOR) {
     return { checkWalletInstalled: () => Promise.resolve(false), startPay: notOffered('startPay') }
   }
   const state = reactive(unionPaySwitches(location.search))

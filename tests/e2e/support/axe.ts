@@ -14,6 +14,10 @@ interface Finding {
 
 /** The serious and critical WCAG 2.2 A/AA findings of what the page shows now. */
 export async function accessibilityFindings(page: Page): Promise<string[]> {
+  // a popup fading in would be measured half transparent
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  )
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource })
   const findings = await page.evaluate(async () => {
     const axe = (

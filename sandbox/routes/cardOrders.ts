@@ -1,0 +1,130 @@
+import type { FastifyInstance } from 'fastify'
+import {
+  addApplication,
+  checkApplication,
+  feeFen,
+  hasOpenApplication,
+  markApplicationPaid,
+} from '../domain/applications'
+import { addCardRecharge, cardByNo, isCardType, pendingRecharge } from '../domain/cards'
+import { channelPayResult } from '../domain/payOrders'
+import {
+  createOrder,
+  type PayOrder,
+  type PayWay,
+  registerOrderSettlement,
+  settleFromBalance,
+} from '../domain/payments'
+import { appSettings } from '../domain/settings'
+import { ownUploadName } from '../domain/uploads'
+import { type Envelope, fail, ok } from '../lib/envelope'
+import { isRecord, optionalText } from '../lib/input'
+import { yuanToFen } from '../lib/money'
+import { signedIn } from '../lib/signedIn'
+import type { World } from '../world'
+import { offeredAmount, offeredPayWay, requestOrigin } from './payments'
+
+/** How a card top-up's channel reads in its records. */
+const CHANNEL_NAMES: Readonly<Record<PayWay, string>> = {
+  balance: '余额',
+  alipay: '支付宝',
+  quick: '云闪付',
+  wechat: '微信',
+  bank: '银行卡',
+}
+
+// A paid card top-up waits to be written onto the card; a paid application goes to review.
+registerOrderSettlement('card', (db, order, now) => {
+  if (order.targetId === null) throw new Error(`card order ${order.orderNo} names no card`)
+  addCardRecharge(db, {
+    cardId: order.targetId,
+    passengerId: order.passengerId,
+    amountFen: order.amountFen,
+    channel: CHANNEL_NAMES[order.payWay],
+    serialNumber: order.orderNo,
+    paidAt: now,
+  })
+})
+registerOrderSettlement('application', (db, order, now) => {
+  if (order.targetId !== null) markApplicationPaid(db, order.targetId, now)
+})
+
+const PAYABLE: readonly PayWay[] = ['balance', 'alipay', 'quick', 'wechat']
+
+/** Card top-ups and card applications, paid through the same channels as wallet top-ups. */
+export function cardOrderRoutes(api: FastifyInstance, world: World): void {
+  function handOff(order: PayOrder, origin: string): Envelope {
+    const { db, now } = world
+    if (order.payWay === 'balance') {
+      return settleFromBalance(db, order, now()) === 'settled'
+        ? ok({ payType: 'balance', payResult: '' }, '充值成功')
+        : fail('余额不足，请选择其他支付方式')
+    }
+    return ok({ payType: order.payWay, payResult: channelPayResult(db, order, origin, now()) })
+  }
+
+  api.post(
+    '/app/charge/physical/submit',
+    signedIn(world, (request, passenger) => {
+      const body = isRecord(request.body) ? request.body : {}
+      const cardType = optionalText(body, 'cardType')
+      if (!isCardType(cardType)) return fail('请选择卡种')
+      const card = cardByNo(world.db, optionalText(body, 'cardNum'))
+      if (!card || card.cardType !== cardType) return fail('未查询到该卡，请核对卡号')
+      if (card.state !== 'normal') return fail('该卡状态异常，无法充值')
+      if (pendingRecharge(world.db, card.id)) return fail('您有尚未补登的充值订单，请先完成该笔订单的补登。')
+      const amountFen = offeredAmount(world.db, body.amount)
+      if (amountFen === undefined) return fail('请选择充值金额')
+      const payWay = offeredPayWay(world.db, body.payWay)
+      if (!payWay || !PAYABLE.includes(payWay)) return fail('请选择支付方式')
+      const order = createOrder(
+        world.db,
+        { passengerId: passenger.id, purpose: 'card', targetId: card.id, payWay, amountFen },
+        world.now(),
+      )
+      return handOff(order, requestOrigin(request))
+    }),
+  )
+
+  api.post(
+    '/app/charge/bus/card/pay',
+    signedIn(world, (request, passenger) => {
+      const { db, now } = world
+      const checked = checkApplication(request.body, now(), (url) => !!ownUploadName(db, passenger.id, url))
+      if (!checked.ok) return fail(checked.msg)
+      const { application } = checked
+      if (application.cardType !== '4' && hasOpenApplication(db, application.cardIdCard)) {
+        return fail('该身份证已有办理中的实体卡申请')
+      }
+      const settings = appSettings(db)
+      const fee = feeFen(application, {
+        makingCostFen: yuanToFen(settings.cardMakingCost, 'cardMakingCost'),
+        freightFen: yuanToFen(settings.cardFreightMoney, 'cardFreightMoney'),
+      })
+      const payWay =
+        fee > 0 ? offeredPayWay(db, isRecord(request.body) ? request.body.payWay : undefined) : undefined
+      if (fee > 0 && (!payWay || payWay === 'balance' || !PAYABLE.includes(payWay)))
+        return fail('请选择支付方式')
+      return db.transaction(() => {
+        const id = addApplication(
+          db,
+          passenger.id,
+          application,
+          { feeFen: fee, paidAt: fee > 0 ? null : now() },
+          now(),
+        )
+        if (fee === 0 || !payWay) return ok({ whetherPay: false }, '申请成功')
+        const order = createOrder(
+          db,
+          { passengerId: passenger.id, purpose: 'application', targetId: id, payWay, amountFen: fee },
+          now(),
+        )
+        return ok({
+          whetherPay: true,
+          payType: payWay,
+          payResult: channelPayResult(db, order, requestOrigin(request), now()),
+        })
+      })()
+    }),
+  )
+}
