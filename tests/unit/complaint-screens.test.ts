@@ -96,6 +96,23 @@ describe('feedback form', () => {
     expect(routes().at(-1)).toBe('pages/mine/complaint/index')
   })
 
+  it('files one work order however often the button is tapped', async () => {
+    let answer: (response: HttpResponse) => void = () => {}
+    serve({ '/app/self/type/question_type': () => ok(QUESTION_TYPES) })
+    const { wrapper } = await open(Feedback, 'pages/mine/complaint/feedback')
+    // the filing answers only when the test says so
+    test.control.http = () => new Promise<HttpResponse>((resolve) => (answer = resolve))
+    await textField(wrapper).setValue('扣费两次')
+    await submit(wrapper).trigger('click')
+    await vi.advanceTimersByTimeAsync(600)
+    await submit(wrapper).trigger('click')
+    answer(ok(null))
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(600)
+    await submit(wrapper).trigger('click')
+    expect(bodies('/app/complaint/save')).toHaveLength(1)
+  })
+
   it('takes 200 characters and no 201st, and counts them', async () => {
     serve({ '/app/self/type/question_type': () => ok(QUESTION_TYPES) })
     const { wrapper } = await open(Feedback, 'pages/mine/complaint/feedback')
