@@ -14,6 +14,7 @@ import { CONTROL_PREFIX, handleError } from './lib/errors'
 import { parseJsonBody } from './lib/input'
 import { staticFiles } from './lib/staticFiles'
 import { accountRoutes } from './routes/account'
+import { agreementPageRoutes } from './routes/agreementPages'
 import { applicationRoutes } from './routes/applications'
 import { authRoutes } from './routes/auth'
 import { cardOrderRoutes } from './routes/cardOrders'
@@ -115,6 +116,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
     { prefix: CONTROL_PREFIX },
   )
   webPageRoutes(app)
+  agreementPageRoutes(app)
   await app.register((scope) => customizedBusRoutes(scope, world))
   packageRoutes(app)
   homePages(app)

@@ -17,6 +17,7 @@ import {
 } from '../domain/payments'
 import { appSettings } from '../domain/settings'
 import { ownUploadName } from '../domain/uploads'
+import { walletBalanceFen } from '../domain/wallets'
 import { type Envelope, fail, ok } from '../lib/envelope'
 import { isRecord, optionalText } from '../lib/input'
 import { yuanToFen } from '../lib/money'
@@ -103,9 +104,11 @@ export function cardOrderRoutes(api: FastifyInstance, world: World): void {
       })
       const payWay =
         fee > 0 ? offeredPayWay(db, isRecord(request.body) ? request.body.payWay : undefined) : undefined
-      if (fee > 0 && (!payWay || payWay === 'balance' || !PAYABLE.includes(payWay)))
-        return fail('请选择支付方式')
-      return db.transaction(() => {
+      if (fee > 0 && (!payWay || !PAYABLE.includes(payWay))) return fail('请选择支付方式')
+      if (payWay === 'balance' && walletBalanceFen(db, passenger.id, 'consume_wallet') < fee) {
+        return fail('余额不足，请选择其他支付方式')
+      }
+      return db.transaction((): Envelope => {
         const id = addApplication(
           db,
           passenger.id,
@@ -119,11 +122,16 @@ export function cardOrderRoutes(api: FastifyInstance, world: World): void {
           { passengerId: passenger.id, purpose: 'application', targetId: id, payWay, amountFen: fee },
           now(),
         )
-        return ok({
-          whetherPay: true,
-          payType: payWay,
-          payResult: channelPayResult(db, order, requestOrigin(request), now()),
-        })
+        if (payWay !== 'balance') {
+          return ok({
+            whetherPay: true,
+            payType: payWay,
+            payResult: channelPayResult(db, order, requestOrigin(request), now()),
+          })
+        }
+        // paid from the balance at once: nothing is left to pay
+        settleFromBalance(db, order, now())
+        return ok({ whetherPay: false }, '申请成功')
       })()
     }),
   )

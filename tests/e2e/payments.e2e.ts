@@ -69,6 +69,8 @@ describe('wallet recharge', () => {
     expect(await consume.getByRole('radio', { name: '余额支付' }).count()).toBe(0)
     expect(await consume.getByRole('radio', { name: '支付宝支付' }).getAttribute('aria-checked')).toBe('true')
     await expectAccessible(consume)
+    await consume.getByRole('button', { name: '充值记录' }).click()
+    await consume.locator('section.screen[data-route="pages/mine/consume/rechargeRecord"]').waitFor()
   })
 
   it('tops the ride wallet up through Alipay: cashier, app, return page', async () => {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { readableColor } from '../../src/platform/contrast'
 import { screenMap } from '../../src/screens'
 import { startE2E, type E2E } from './support/harness'
 
@@ -15,24 +16,36 @@ afterAll(() => e2e.close())
 
 describe('screen map', () => {
   it('opens every route from the address with its title', async () => {
-    const page = await e2e.open(screenMap.entry)
+    // signed in, so that no screen opens sign-in over itself; the sign-in screen's one-click
+    // attempt ends the session, so each screen gets it back
+    const page = await e2e.open(screenMap.entry, {}, { signedInAs: '13800000001' })
+    const saved = await page.evaluate(() => localStorage.getItem('app:vomr-session'))
     for (const screen of screenMap.screens) {
-      await page.evaluate((route) => {
-        location.hash = `#/${route}`
-        location.reload()
-      }, screen.route)
+      await page.evaluate(
+        ({ route, session }) => {
+          if (session) localStorage.setItem('app:vomr-session', session)
+          location.hash = `#/${route}`
+          location.reload()
+        },
+        { route: screen.route, session: saved },
+      )
       const section = page.locator(`section.screen[data-route="${screen.route}"]`)
       await section.waitFor()
       await expect.poll(() => page.title()).toBe(screen.title || screenMap.window.title)
-      if (screen.titleBar === 'platform') {
+      if (screen.titleBar === 'platform' && screen.title) {
         await expect(section.getByRole('heading', { level: 1 }).first().textContent()).resolves.toBe(
-          screen.title || screenMap.window.title,
+          screen.title,
         )
+      } else if (screen.titleBar === 'platform') {
+        // an empty title in the map is the screen's own title: the bar shows none, not the app's name
+        expect(await section.locator('header').first().textContent()).not.toContain(screenMap.window.title)
       }
       if (screen.titleButton) {
         const button = section.getByRole('button', { name: screen.titleButton.text, exact: true })
+        // drawn in the map's colour, or its nearest shade that reads on the bar
+        const background = screen.barBackground ?? screenMap.window.barBackground
         expect(await button.evaluate((el) => getComputedStyle(el).color)).toBe(
-          hexToRgb(screen.titleButton.color),
+          hexToRgb(readableColor(screen.titleButton.color, background)),
         )
       }
     }

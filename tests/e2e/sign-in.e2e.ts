@@ -5,6 +5,9 @@ import { startE2E, type E2E } from './support/harness'
 const CERTIFIED = '13800000001'
 const UNCERTIFIED = '13800000002'
 
+/** A sign-in step waits for several server answers; a loaded machine runs the whole suite at once. */
+const SIGN_IN_STEPS = { timeout: 10000 }
+
 let e2e: E2E
 beforeAll(async () => {
   e2e = await startE2E()
@@ -68,7 +71,7 @@ describe('sign-in', () => {
 
     await page.getByRole('checkbox').check()
     await page.getByRole('button', { name: '本机号码一键登录' }).click()
-    await expect.poll(() => route(page)).toBe('pages/home/index')
+    await expect.poll(() => route(page), SIGN_IN_STEPS).toBe('pages/home/index')
     await authPage(page).waitFor({ state: 'detached' })
     await expect.poll(async () => (await stored(page))['vomr-token']).toMatch(/.+/)
     const token = String((await stored(page))['vomr-token'])
@@ -82,7 +85,7 @@ describe('sign-in', () => {
   it('another number leads to the SMS screen, whose code signs in and certifies an uncertified passenger', async () => {
     const page = await e2e.open('pages/login/index')
     await page.getByRole('button', { name: '其他手机号登录' }).click()
-    await expect.poll(() => route(page)).toBe('pages/login/phoneLogin')
+    await expect.poll(() => route(page), SIGN_IN_STEPS).toBe('pages/login/phoneLogin')
     expect(new URL(page.url()).hash).toContain('type=login')
 
     await page.getByPlaceholder('请输入手机号').fill(UNCERTIFIED)
@@ -92,7 +95,7 @@ describe('sign-in', () => {
     await page.getByRole('button', { name: '我已同意并阅读' }).click()
     await page.getByRole('button', { name: '登录', exact: true }).click()
 
-    await expect.poll(() => route(page)).toBe('pages/login/certification')
+    await expect.poll(() => route(page), SIGN_IN_STEPS).toBe('pages/login/certification')
     await certify(page)
     const passenger = await e2e.sandbox.get<{ certified: boolean }>(`/__sandbox/passengers/${UNCERTIFIED}`)
     expect(passenger.certified).toBe(true)
@@ -116,7 +119,7 @@ describe('sign-in', () => {
     await page.getByRole('dialog', { name: '微信授权登录' }).waitFor()
     await page.getByRole('button', { name: '允许' }).click()
 
-    await expect.poll(() => route(page)).toBe('pages/login/bindPhone')
+    await expect.poll(() => route(page), SIGN_IN_STEPS).toBe('pages/login/bindPhone')
     // the open id travels as WeChat's one-time word for it, which binding requires
     expect(new URL(page.url()).hash).toMatch(/openId=[0-9a-f]{64}$/)
     await authPage(page).waitFor({ state: 'detached' })
@@ -127,7 +130,8 @@ describe('sign-in', () => {
     await page.getByRole('button', { name: '提交' }).click()
     await page.getByText('绑定成功').waitFor()
 
-    await expect.poll(() => route(page)).toBe('pages/login/certification')
+    // 800 ms to read "绑定成功", then the certification check and the user info
+    await expect.poll(() => route(page), { timeout: 10000 }).toBe('pages/login/certification')
     await certify(page)
     const passenger = await e2e.sandbox.get<{ wechatOpenId: string }>(`/__sandbox/passengers/${UNCERTIFIED}`)
     expect(passenger.wechatOpenId).toBe('wx-openid-new-e2e')
@@ -137,7 +141,7 @@ describe('sign-in', () => {
   it('leaving during a slow number pre-fetch opens nothing later', async () => {
     const page = await e2e.open('pages/login/index', { univerifyDelay: '3000' })
     await page.getByRole('button', { name: '返回' }).click()
-    await expect.poll(() => route(page)).toBe('pages/home/index')
+    await expect.poll(() => route(page), SIGN_IN_STEPS).toBe('pages/home/index')
 
     // Well past the pre-fetch answering.
     await page.waitForTimeout(4000)

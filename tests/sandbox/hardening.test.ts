@@ -230,3 +230,18 @@ describe('what is neither the app nor the API', () => {
     expect(answer.body).not.toContain('"code"')
   })
 })
+
+describe('the agreement pages', () => {
+  it.each([
+    ['/user_protocols.html', '用户服务协议', 'Quenlo出行用户服务协议'],
+    ['/secret_protocols.html', '隐私政策', 'Quenlo出行隐私政策'],
+  ])('%s is a phone-size page with the text', async (url, title, heading) => {
+    await start()
+    const answer = await sandbox.app.inject({ method: 'GET', url })
+    expect(answer.statusCode).toBe(200)
+    expect(answer.headers['content-type']).toContain('text/html')
+    expect(answer.body).toContain('name="viewport" content="width=device-width, initial-scale=1"')
+    expect(answer.body).toContain(`<title>${title}</title>`)
+    expect(answer.body).toContain(heading)
+  })
+})

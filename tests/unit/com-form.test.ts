@@ -119,6 +119,27 @@ describe('com-form validate', () => {
     expect(scroll).not.toHaveBeenCalled()
   })
 
+  it('moves nothing while a finger is down: its message comes and goes once the tap has ended', async () => {
+    vi.useFakeTimers()
+    const model = reactive({ cardType: '', cardNum: '8', cardNumRepeat: '8', idNumber: '' })
+    const wrapper = rechargeForm(model)
+    await wrapper.vm.validate()
+    expect(rowTexts(wrapper)[0]).toBe('*卡类型请选择')
+
+    // a touch-down elsewhere blurs a field, whose row validates: the row below must not move yet
+    document.dispatchEvent(new Event('pointerdown'))
+    model.cardType = '1'
+    model.cardNum = ''
+    await wrapper.vm.validate()
+    await nextTick()
+    expect(rowTexts(wrapper)).toEqual(['*卡类型请选择', '*卡号', '*确认卡号'])
+
+    document.dispatchEvent(new Event('pointerup'))
+    await vi.runAllTimersAsync()
+    expect(rowTexts(wrapper)).toEqual(['*卡类型', '*卡号请输入', '*确认卡号卡号不一致'])
+    vi.useRealTimers()
+  })
+
   it('shows the first failing rule, then the next one once that is fixed', async () => {
     const model = reactive({ cardPhone: '' })
     const rules: FormRules = {

@@ -91,6 +91,19 @@ describe('com-message', () => {
     expect(shown(top)).toEqual([])
   })
 
+  it('removes the banner even when its handler throws', async () => {
+    const top = bannersOn(TOP)
+    message.info({
+      title: '稍后再试',
+      handler: () => {
+        throw new Error('handler broke')
+      },
+    })
+    await nextTick()
+    await vi.advanceTimersByTimeAsync(2000 + 300)
+    expect(shown(top)).toEqual([])
+  })
+
   it('stacks banners in the order raised and ignores a record without title', async () => {
     const top = bannersOn(TOP)
     message.error('网络异常')

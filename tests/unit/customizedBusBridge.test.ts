@@ -380,7 +380,12 @@ describe('saving to the album', () => {
     await run('saveToAlbum', { filePath: '/a.png' })
     expect(replies).toEqual([['saveToAlbum', { code: 500, msg: '保存失败', data: error }]])
     expect(platform.control.modals).toEqual([
-      { title: '保存失败', content: '请检查是否已允许访问相册权限', showCancel: false },
+      {
+        title: '保存失败',
+        content: '请检查是否已允许访问相册权限',
+        showCancel: false,
+        confirmColor: '#228379',
+      },
     ])
   })
 

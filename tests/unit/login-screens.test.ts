@@ -310,6 +310,53 @@ describe('bind phone screen', () => {
     },
   )
 
+  async function bindWith(answers: Record<string, HttpResponse>) {
+    serve(answers)
+    const opened = await open(BindPhone, 'pages/login/bindPhone', { openId: 'wx-new-1' }, [
+      '/pages/home/index',
+      '/pages/login/index',
+    ])
+    await field(opened.wrapper, '请输入手机号').setValue('13800000002')
+    await field(opened.wrapper, '请输入验证码').setValue('654321')
+    await button(opened.wrapper, '提交').trigger('click')
+    await flushPromises()
+    return opened
+  }
+
+  it.each([
+    ['no token', undefined],
+    ['a line break in it', 'tok\nbad'],
+  ])('keeps the form and stores nothing when the answer has %s', async (_name, token) => {
+    const { wrapper } = await bindWith({ 'POST /app/bind/mobile': ok(null, { token, msg: '绑定成功' }) })
+    expect(toasts()).toEqual(['登录失败，请重试'])
+    expect(useUserStore().token).toBe('')
+    expect(wrapper.find('input').exists()).toBe(true)
+  })
+
+  it('offers a retry and the home tab when what follows the binding fails', async () => {
+    const { wrapper } = await bindWith({
+      'POST /app/bind/mobile': ok(null, { token: 'tok-bound', msg: '绑定成功' }),
+      'GET /app/home/check/auth': jsonResponse({ code: 500, msg: '服务器开小差了' }),
+    })
+    await vi.runAllTimersAsync()
+    expect(wrapper.text()).toContain('手机号已绑定，登录信息加载失败')
+
+    serve({ 'GET /app/home/check/auth': ok(true), 'GET /app/user/info': ok({ userId: 3 }) })
+    await button(wrapper, '重试').trigger('click')
+    await vi.runAllTimersAsync()
+    expect(routes()).toEqual(['pages/home/index'])
+  })
+
+  it('goes to the home tab from there when the passenger asks', async () => {
+    const { wrapper } = await bindWith({
+      'POST /app/bind/mobile': ok(null, { token: 'tok-bound', msg: '绑定成功' }),
+    })
+    await vi.runAllTimersAsync()
+    await button(wrapper, '返回首页').trigger('click')
+    await vi.runAllTimersAsync()
+    expect(routes()).toEqual(['pages/home/index'])
+  })
+
   it('sends a code to the form number and counts down', async () => {
     serve({ 'POST /app/sms/send': ok(null, { msg: '验证码已发送' }) })
     const { wrapper } = await open(BindPhone, 'pages/login/bindPhone', { openId: 'wx-new-1' })

@@ -4,8 +4,9 @@ import { createSessionStore, useUserStore } from '@/common/store'
 import { useTestPlatform, type TestPlatform } from '../support/platform'
 
 const API = 'http://sandbox.test/server'
-/** Path values go in as given, so escaping would show here. */
-const VALUE = 'a b&c=é'
+/** Path values go in as given; query values are percent-encoded. */
+const VALUE = 'oAb+c/d=&evil=1%'
+const appended = (path: string) => (path.endsWith('=') ? encodeURIComponent(VALUE) : VALUE)
 const RECORD = { pageNum: 1, cardNo: '31' }
 
 let platform: TestPlatform
@@ -91,9 +92,15 @@ it.each(rows)('%s: %s %s', async (name, method, path, arg, options) => {
   await call(arg === 'value' ? VALUE : arg === 'record' ? RECORD : undefined)
 
   const [sent] = platform.control.requests
-  expect(sent?.url).toBe(API + path + (arg === 'value' ? VALUE : ''))
+  expect(sent?.url).toBe(API + path + (arg === 'value' ? appended(path) : ''))
   expect(sent?.method).toBe(method)
   expect(sent?.data).toEqual(arg === 'record' ? RECORD : {})
   expect(sent?.headers).toEqual(options?.includes('no auth') ? {} : { Authorization: 'Bearer tok-1' })
   expect(platform.control.loadingEvents).toEqual(options?.includes('no load') ? [] : ['show', 'hide'])
+})
+
+it('sends a query value so that the server reads it back unchanged', async () => {
+  await ServiceCatalogue.WeChatLogin('oAb+c/d=&evil=1%')
+  const url = new URL(platform.control.requests.at(-1)!.url)
+  expect([...url.searchParams]).toEqual([['code', 'oAb+c/d=&evil=1%']])
 })

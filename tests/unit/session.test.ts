@@ -128,6 +128,12 @@ describe('wxLogin', () => {
     expect(routes()).toEqual([HOME])
   })
 
+  it('hands an open id with "+", "&" or "=" to the bind phone screen unchanged', async () => {
+    serve({ 'POST /app/wx/login?code=wx-code': ok({ openId: 'oAb+c/d=&evil=1%' }) })
+    await settled(dispatch('user/wxLogin', 'wx-code'))
+    expect(platform.control.stack.stack()[1]?.query).toEqual({ openId: 'oAb+c/d=&evil=1%' })
+  })
+
   it('closes the one-click auth page when a manager is stored', async () => {
     const close = vi.fn(() => Promise.resolve())
     const manager: UniverifyManager = {

@@ -5,7 +5,7 @@ import { request, type Envelope, type RequestData, type RequestOptions } from '.
 export type ArgumentUse =
   /** a record: the body of a POST, the query of a GET */
   | 'record'
-  /** one value appended to the path, unchanged */
+  /** one value appended to the path: percent-encoded after a query's "=", unchanged after a "/" */
   | 'value'
   /** nothing */
   | 'none'
@@ -93,6 +93,11 @@ export const operations = {
 
 export type OperationName = keyof typeof operations
 
+/** A query value is encoded so that "+", "&" or "=" in it reach the server as they are. */
+function appended(path: string, argument: unknown): string {
+  return path.endsWith('=') ? encodeURIComponent(String(argument)) : String(argument)
+}
+
 type OperationCall<Use extends ArgumentUse> = Use extends 'value'
   ? (value: string | number) => Promise<Envelope>
   : Use extends 'record'
@@ -106,7 +111,7 @@ export type ServiceCatalogue = {
 /** The call of one operation; a path value goes in unchanged, without escaping. */
 function operationCall({ kind, path, arg, options }: OperationSpec) {
   return (argument?: RequestData | string | number): Promise<Envelope> => {
-    if (arg === 'value') return request(path + String(argument), {}, kind, options)
+    if (arg === 'value') return request(path + appended(path, argument), {}, kind, options)
     const data = arg === 'record' && typeof argument === 'object' ? argument : {}
     return request(path, data, kind, options)
   }

@@ -159,7 +159,7 @@ export const useUserStore = defineStore(USER_STORE_ID, {
       }
       await wait(BIND_PHONE_DELAY_MS)
       if (!isCurrent()) return
-      go(platform().navigation.push(`${BIND_PHONE_ROUTE}?openId=${textOf(data.openId)}`))
+      go(platform().navigation.push(`${BIND_PHONE_ROUTE}?openId=${encodeURIComponent(textOf(data.openId))}`))
     },
 
     async phoneLogin(argument: PhoneLoginArgument): Promise<void> {

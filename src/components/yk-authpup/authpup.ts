@@ -68,6 +68,8 @@ export const DIALOG_COLOURS = {
   iosConfirm: '#0072EF',
   cancel: '#666',
   confirm: '#000',
+  /** The brand colour for dialogs that name none. */
+  brand: '#228379',
 } as const
 
 export const SETTINGS_TEXT = '去设置'

@@ -1,5 +1,5 @@
 import { HOME_ROUTE } from '@/common/constants'
-import type { PermissionRequestOutcome } from '@/components/yk-authpup/authpup'
+import { DIALOG_COLOURS, type PermissionRequestOutcome } from '@/components/yk-authpup/authpup'
 import {
   platform,
   type ImageFileError,
@@ -293,7 +293,12 @@ async function saveToAlbum(screen: BridgeScreen, params: Fields): Promise<void> 
     reply(200, '保存成功', { filePath })
   } catch (error) {
     feedback.hideLoading()
-    void feedback.modal({ title: '保存失败', content: '请检查是否已允许访问相册权限', showCancel: false })
+    void feedback.modal({
+      title: '保存失败',
+      content: '请检查是否已允许访问相册权限',
+      showCancel: false,
+      confirmColor: DIALOG_COLOURS.brand,
+    })
     reply(500, '保存失败', error ?? {})
   }
 }

@@ -1,5 +1,6 @@
 import {
   currentOs,
+  DIALOG_COLOURS,
   getLocationWithIOSPermission,
   type PermissionRequestOutcome,
 } from '@/components/yk-authpup/authpup'
@@ -27,11 +28,17 @@ function serviceOffDialog(os: 'android' | 'ios' | 'other'): void {
       content: '您的系统定位服务已关闭，请手动前往：设置 → 隐私与安全性 → 定位服务 → 打开',
       showCancel: false,
       confirmText: '我知道了',
+      confirmColor: DIALOG_COLOURS.brand,
     })
     return
   }
   void feedback
-    .modal({ title: '提示', content: '您的系统定位服务(GPS)已关闭，请前往设置开启。', confirmText: '去设置' })
+    .modal({
+      title: '提示',
+      content: '您的系统定位服务(GPS)已关闭，请前往设置开启。',
+      confirmText: '去设置',
+      confirmColor: DIALOG_COLOURS.brand,
+    })
     .then(({ confirm }) => {
       if (!confirm || os !== 'android') return
       device.openLocationSettings().catch((error) => log.warn('打开Android定位设置失败：', String(error)))

@@ -13,7 +13,7 @@ import {
   type PermissionChoice,
 } from './simulator/device-model'
 import { SIMULATOR } from './simulator/enabled'
-import { addSimulatorOverlay } from './simulator/overlays'
+import { addSimulatorOverlay, addSystemOverlay } from './simulator/overlays'
 import { addSimulatorSection } from './simulator/registry'
 import DeviceSection from './simulator/DeviceSection.vue'
 import MapSheet from './simulator/MapSheet.vue'
@@ -159,7 +159,7 @@ export function createDevice(
     component: () => h(DeviceSection, { state }),
     state,
   })
-  addSimulatorOverlay(() =>
+  addSystemOverlay(() =>
     state.prompt
       ? h(PermissionDialog, { prompt: state.prompt, appName, onAnswer: actions.answerPrompt })
       : null,
@@ -168,7 +168,7 @@ export function createDevice(
     state.call ? h(PhoneCallSheet, { number: state.call.number, onHangUp: actions.hangUp }) : null,
   )
   addSimulatorOverlay(() => (state.map ? h(MapSheet, { place: state.map, onClose: actions.closeMap }) : null))
-  addSimulatorOverlay(() =>
+  addSystemOverlay(() =>
     state.settings
       ? h(SystemSettingsSheet, { state, os: os(), appName, onClose: actions.closeSettings })
       : null,

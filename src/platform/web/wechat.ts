@@ -16,7 +16,6 @@ import {
 import WeChatPaySheet from './simulator/WeChatPaySheet.vue'
 import WeChatSection from './simulator/WeChatSection.vue'
 import WeChatSheet from './simulator/WeChatSheet.vue'
-import WeChatShareSheet from './simulator/WeChatShareSheet.vue'
 
 type Issue = (openId: string) => Promise<string>
 
@@ -156,39 +155,6 @@ const sandboxWeChatPay: WeChatPayServer = {
   },
 }
 
-/** WeChat's share sheet: the person sends or cancels; not installed fails at once. */
-export function createSimulatedWeChatShare(state: WeChatSimulation): {
-  share: WeChat['share']
-  answer(sent: boolean): void
-} {
-  let pending: ((sent: boolean) => void) | undefined
-  return {
-    share(options) {
-      if (!state.installed) {
-        return Promise.reject(platformError('share:fail 微信未安装', WECHAT_CODES.notInstalled))
-      }
-      pending?.(false)
-      state.shareSheet = {
-        scene: options.scene,
-        type: options.type,
-        title: options.title ?? '',
-        summary: options.summary ?? '',
-        href: options.href ?? '',
-        imageUrl: options.imageUrl ?? '',
-      }
-      return new Promise((resolve, reject) => {
-        pending = (sent) => {
-          pending = undefined
-          state.shareSheet = undefined
-          if (sent) resolve()
-          else reject(platformError('share:fail cancel', WECHAT_CODES.cancelled))
-        }
-      })
-    },
-    answer: (sent) => pending?.(sent),
-  }
-}
-
 async function issueFromSandbox(openId: string): Promise<string> {
   const answer = textsOf(await sandboxCall('/__sandbox/wechat/issue', { openId }), ['code'])
   if (!answer) throw new Error('the sandbox issued no code')
@@ -208,14 +174,10 @@ export function createWeChat(): WeChat {
   const state = reactive(weChatSwitches(location.search))
   const { authorize, actions } = createSimulatedWeChatAuth(state, issueFromSandbox)
   const payment = createSimulatedWeChatPay(state, sandboxWeChatPay)
-  const sharing = createSimulatedWeChatShare(state)
   addSimulatorSection({ name: 'wechat', title: '微信', component: () => h(WeChatSection, { state }), state })
   addSimulatorOverlay(() => (state.sheet ? h(WeChatSheet, { busy: state.sheet.busy, actions }) : null))
   addSimulatorOverlay(() =>
     state.paySheet ? h(WeChatPaySheet, { sheet: state.paySheet, actions: payment.actions }) : null,
   )
-  addSimulatorOverlay(() =>
-    state.shareSheet ? h(WeChatShareSheet, { share: state.shareSheet, onAnswer: sharing.answer }) : null,
-  )
-  return { ...offline, isInstalled: () => state.installed, authorize, pay: payment.pay, share: sharing.share }
+  return { ...offline, isInstalled: () => state.installed, authorize, pay: payment.pay }
 }

@@ -31,17 +31,6 @@ export interface WeChatSimulation {
   sheet: { busy: boolean } | undefined
   payMode: WeChatPayMode
   paySheet: WeChatPaySheet | undefined
-  /** What the app asked WeChat to share, while WeChat's share sheet is shown. */
-  shareSheet: WeChatShare | undefined
-}
-
-export interface WeChatShare {
-  scene: string
-  type: number
-  title: string
-  summary: string
-  href: string
-  imageUrl: string
 }
 
 export interface WeChatSheetActions {
@@ -67,7 +56,6 @@ export function weChatSwitches(search: string): WeChatSimulation {
     sheet: undefined,
     payMode: PAY_MODES.find((m) => m === payMode) ?? 'ask',
     paySheet: undefined,
-    shareSheet: undefined,
   }
 }
 
