@@ -14,7 +14,8 @@ interface Finding {
 
 /** The serious and critical WCAG 2.2 A/AA findings of what the page shows now. */
 export async function accessibilityFindings(page: Page): Promise<string[]> {
-  // a popup fading in would be measured half transparent; endless ones (spinners, marquees) never end
+  // a popup fading in would be measured half transparent; endless ones (spinners, a pulsing
+  // loading line) never settle and are not waited for
   await page.waitForFunction(() =>
     document
       .getAnimations()
