@@ -17,6 +17,7 @@ import {
 } from '../domain/payments'
 import { appSettings } from '../domain/settings'
 import { ownUploadName } from '../domain/uploads'
+import { walletBalanceFen } from '../domain/wallets'
 import { type Envelope, fail, ok } from '../lib/envelope'
 import { isRecord, optionalText } from '../lib/input'
 import { yuanToFen } from '../lib/money'
@@ -50,6 +51,8 @@ registerOrderSettlement('application', (db, order, now) => {
 })
 
 const PAYABLE: readonly PayWay[] = ['balance', 'alipay', 'quick', 'wechat']
+// the bank's page serves wallet top-ups only
+const UNSUPPORTED_PAY_WAY = '该支付方式暂不支持，请选择其他支付方式'
 
 /** Card top-ups and card applications, paid through the same channels as wallet top-ups. */
 export function cardOrderRoutes(api: FastifyInstance, world: World): void {
@@ -76,7 +79,8 @@ export function cardOrderRoutes(api: FastifyInstance, world: World): void {
       const amountFen = offeredAmount(world.db, body.amount)
       if (amountFen === undefined) return fail('请选择充值金额')
       const payWay = offeredPayWay(world.db, body.payWay)
-      if (!payWay || !PAYABLE.includes(payWay)) return fail('请选择支付方式')
+      if (!payWay) return fail('请选择支付方式')
+      if (!PAYABLE.includes(payWay)) return fail(UNSUPPORTED_PAY_WAY)
       const order = createOrder(
         world.db,
         { passengerId: passenger.id, purpose: 'card', targetId: card.id, payWay, amountFen },
@@ -103,9 +107,12 @@ export function cardOrderRoutes(api: FastifyInstance, world: World): void {
       })
       const payWay =
         fee > 0 ? offeredPayWay(db, isRecord(request.body) ? request.body.payWay : undefined) : undefined
-      if (fee > 0 && (!payWay || payWay === 'balance' || !PAYABLE.includes(payWay)))
-        return fail('请选择支付方式')
-      return db.transaction(() => {
+      if (fee > 0 && !payWay) return fail('请选择支付方式')
+      if (payWay && !PAYABLE.includes(payWay)) return fail(UNSUPPORTED_PAY_WAY)
+      if (payWay === 'balance' && walletBalanceFen(db, passenger.id, 'consume_wallet') < fee) {
+        return fail('余额不足，请选择其他支付方式')
+      }
+      return db.transaction((): Envelope => {
         const id = addApplication(
           db,
           passenger.id,
@@ -119,11 +126,16 @@ export function cardOrderRoutes(api: FastifyInstance, world: World): void {
           { passengerId: passenger.id, purpose: 'application', targetId: id, payWay, amountFen: fee },
           now(),
         )
-        return ok({
-          whetherPay: true,
-          payType: payWay,
-          payResult: channelPayResult(db, order, requestOrigin(request), now()),
-        })
+        if (payWay !== 'balance') {
+          return ok({
+            whetherPay: true,
+            payType: payWay,
+            payResult: channelPayResult(db, order, requestOrigin(request), now()),
+          })
+        }
+        // paid from the balance at once: nothing is left to pay
+        settleFromBalance(db, order, now())
+        return ok({ whetherPay: false }, '申请成功')
       })()
     }),
   )

@@ -14,6 +14,7 @@ beforeEach(() => e2e.sandbox.reset())
 
 const shown = (page: Page) => page.locator('section.screen:visible')
 const route = (page: Page) => new URL(page.url()).hash.slice(2).split('?')[0]
+const workOrders = (page: Page) => shown(page).getByRole('button').filter({ hasText: '工单号：' })
 
 describe('complaints', () => {
   it('files a complaint and finds it in the list and its detail once the form has closed', async () => {
@@ -34,10 +35,10 @@ describe('complaints', () => {
     await page.getByText('提交成功').waitFor()
 
     await expect.poll(() => route(page), { timeout: 5000 }).toBe('pages/mine/complaint/index')
-    const newest = shown(page).locator('button.complaint').first()
-    await expect.poll(() => newest.locator('.type').textContent(), { timeout: 5000 }).toBe('充值退款')
-    expect(await newest.locator('.status').textContent()).toBe('待处理')
-    expect(await shown(page).locator('button.complaint').count()).toBe(4)
+    await expect.poll(() => workOrders(page).count(), { timeout: 5000 }).toBe(4)
+    const newest = workOrders(page).first()
+    expect(await newest.textContent()).toContain('充值退款')
+    expect(await newest.textContent()).toContain('待处理')
 
     await newest.click()
     await shown(page).getByRole('heading', { name: '反馈详情' }).waitFor()
@@ -48,7 +49,7 @@ describe('complaints', () => {
 
   it('shows both steps of a handled complaint', async () => {
     const page = await e2e.open('pages/mine/complaint/index', {}, { signedInAs: PASSENGER })
-    await shown(page).locator('button.complaint').filter({ hasText: '乘车码问题' }).click()
+    await workOrders(page).filter({ hasText: '乘车码问题' }).click()
     await shown(page).getByRole('heading', { name: '已处理' }).waitFor()
     await shown(page).getByText('反馈内容').waitFor()
     await shown(page).getByText('已于今日原路退回', { exact: false }).waitFor()

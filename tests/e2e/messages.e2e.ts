@@ -57,8 +57,9 @@ describe('message centre', () => {
     await shown(page).getByRole('tab', { name: '业务通知' }).click()
     await card(page, '您的乘车钱包充值已到账').waitFor()
     await expect.poll(() => card(page, NEWEST).count(), { timeout: 5000 }).toBe(0)
-    const labels = await shown(page).locator('button.message .label').allTextContents()
-    expect(new Set(labels)).toEqual(new Set(['业务消息']))
+    const messages = shown(page).getByRole('button').filter({ hasText: '查看详情' })
+    expect(await messages.count()).toBeGreaterThan(0)
+    expect(await messages.filter({ hasText: '业务消息' }).count()).toBe(await messages.count())
     await expectAccessible(page)
   })
 

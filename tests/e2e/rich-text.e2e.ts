@@ -38,7 +38,9 @@ const HOSTILE: [name: string, html: string][] = [
   ['marquee onstart', '<marquee onstart="window.__ran=\'marquee\'">m</marquee>'],
 ]
 
-const KEPT = '<h3 style="text-align:center">保留的标题</h3><p>一段<strong>加粗</strong>文字</p>'
+const KEPT =
+  '<h3 style="text-align:center">保留的标题</h3><p>一段<strong>加粗</strong>文字</p>' +
+  '<p><a href="https://rules.example/terms">查看规则</a><a href="/#/pages/mine/index">站内地址</a></p>'
 
 let e2e: E2E
 beforeAll(async () => {
@@ -60,7 +62,8 @@ describe('rich text from the server', () => {
       dialogs.push(dialog.message())
       void dialog.dismiss()
     })
-    const text = page.locator('section.screen:visible .com-rich-text')
+    // the rich text is the block inside the message card, under its title and time
+    const text = page.locator('section.screen:visible article > div')
     await text.getByRole('heading', { name: '保留的标题' }).waitFor()
 
     const found = await text.evaluate((box) => ({
@@ -87,6 +90,16 @@ describe('rich text from the server', () => {
       const link = text.locator(`#${id}`)
       if (await link.count()) await link.click()
     }
+    await page.waitForTimeout(300)
+    expect(page.url()).toBe(before)
+    // a web address opens in the system browser (a new tab here); any other address goes nowhere
+    await page.context().route('https://rules.example/**', (route) => route.fulfill({ body: 'rules' }))
+    const popup = page.context().waitForEvent('page')
+    await text.getByText('查看规则').click()
+    const opened = await popup
+    await opened.waitForLoadState()
+    expect(opened.url()).toBe('https://rules.example/terms')
+    await text.getByText('站内地址').click()
     await page.waitForTimeout(300)
     expect(page.url()).toBe(before)
     expect(await page.evaluate(() => (window as unknown as { __ran?: unknown }).__ran)).toBeUndefined()
