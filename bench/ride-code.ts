@@ -155,6 +155,8 @@ async function heap(browser: Browser, baseURL: string) {
   const { context, page } = await openSignedIn(browser, baseURL, true)
   const cdp = await context.newCDPSession(page)
   const measure = async () => {
+    // the browser keeps up to 250 request timings of its own; they are not the app's
+    await page.evaluate(() => performance.clearResourceTimings())
     await cdp.send('HeapProfiler.collectGarbage')
     await cdp.send('HeapProfiler.collectGarbage')
     const { usedSize } = await cdp.send('Runtime.getHeapUsage')
@@ -182,7 +184,7 @@ async function renewBatch(page: Page, count: number, from = 0): Promise<void> {
 
 async function main() {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
-  const app = await createSandbox({ dbFile: ':memory:', staticDir: 'dist' })
+  const app = await createSandbox({ dbFile: ':memory:', staticDir: 'dist', control: true })
   await app.listen({ host: '127.0.0.1', port: 0 })
   const baseURL = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
   const browser = await chromium.launch({ executablePath: ensureChromium() })

@@ -3,9 +3,9 @@ import { Readable } from 'node:stream'
 import { PACKAGE_NAME, PACKAGE_TYPE, packageBytes, parseRange } from '../domain/installPackage'
 import { textFields } from '../lib/input'
 
-/** Slow enough that a person (or a test) sees the bar move and can pause it: about 1.5 MB/s. */
+/** Slow enough that a person (or a test) sees the bar move and can pause it: about 640 KB/s. */
 const SLICE_BYTES = 64 * 1024
-const SLICE_INTERVAL_MS = 40
+const SLICE_INTERVAL_MS = 100
 
 function throttled(bytes: Buffer): Readable {
   let offset = 0

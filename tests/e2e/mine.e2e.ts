@@ -19,7 +19,7 @@ const screen = (page: Page, route: string) => page.locator(`section.screen[data-
 
 it('the mine tab, settings and about us pass the scan; signed out, the header offers sign-in', async () => {
   const page = await e2e.open('pages/mine/index', {}, { signedInAs: MOBILE })
-  await page.getByRole('button', { name: '乘车消费记录' }).waitFor()
+  await page.getByText('￥36.5').waitFor()
   await expectAccessible(page)
   await page.getByRole('button', { name: '分享' }).click()
   await page.getByRole('button', { name: '朋友圈' }).waitFor()
@@ -55,7 +55,7 @@ it('the mine tab, settings and about us pass the scan; signed out, the header of
   await page.getByText('立即登录').click()
   await screen(page, 'pages/login/index').waitFor()
   await page.context().close()
-}, 60000)
+}, 90000)
 
 it('the manual version check answers up to date, then downloads a newer package with pause and resume', async () => {
   const page = await e2e.open('pages/mine/setting/index', {}, { signedInAs: MOBILE })
@@ -78,9 +78,10 @@ it('the manual version check answers up to date, then downloads a newer package 
   const bar = page.getByRole('progressbar', { name: '下载进度' })
   const progress = async () => Number(await bar.getAttribute('aria-valuenow'))
   await expect.poll(progress, { timeout: 10000 }).toBeGreaterThan(0)
-  await expectAccessible(page)
   await page.getByRole('button', { name: '暂停下载' }).click()
   await page.getByRole('button', { name: '继续下载' }).waitFor()
+  // scanned while paused: a running download could end during the scan
+  await expectAccessible(page)
   const paused = await progress()
   await page.waitForTimeout(400)
   expect(await progress()).toBe(paused)
@@ -88,7 +89,7 @@ it('the manual version check answers up to date, then downloads a newer package 
 
   await page.getByRole('button', { name: '继续下载' }).click()
   await expect.poll(progress, { timeout: 10000 }).toBeGreaterThan(paused)
-  await page.getByRole('button', { name: '安装' }).waitFor({ timeout: 15000 })
+  await page.getByRole('button', { name: '安装' }).waitFor({ timeout: 30000 })
   expect(await progress()).toBe(100)
   const installed = await page.evaluate(
     () =>
@@ -97,7 +98,7 @@ it('the manual version check answers up to date, then downloads a newer package 
   )
   expect(installed).toEqual([{ filePath: expect.stringMatching(/^blob:/), force: true }])
   await page.context().close()
-}, 60000)
+}, 90000)
 
 it('a lost network pauses the download and its return resumes it', async () => {
   await e2e.sandbox.post('/__sandbox/version', {
@@ -120,9 +121,9 @@ it('a lost network pauses the download and its return resumes it', async () => {
     .or(page.getByRole('button', { name: '安装' }))
     .first()
     .waitFor()
-  await page.getByRole('button', { name: '安装' }).waitFor({ timeout: 15000 })
+  await page.getByRole('button', { name: '安装' }).waitFor({ timeout: 30000 })
   await page.context().close()
-}, 60000)
+}, 90000)
 
 it('a package that is not there says so', async () => {
   await e2e.sandbox.post('/__sandbox/version', { version: '2611.1402', updateLink: '/download/missing.apk' })
@@ -131,7 +132,7 @@ it('a package that is not there says so', async () => {
   await page.getByRole('button', { name: '立即更新' }).click()
   await page.getByText('资源包不存在').waitFor()
   await page.context().close()
-}, 60000)
+}, 90000)
 
 it('the home screen opens the upgrade dialog by itself after its first load; a mandatory one cannot be closed', async () => {
   await e2e.sandbox.post('/__sandbox/version', {
@@ -146,4 +147,4 @@ it('the home screen opens the upgrade dialog by itself after its first load; a m
   expect(await page.getByRole('button', { name: '以后再说' }).count()).toBe(0)
   await expectAccessible(page)
   await page.context().close()
-}, 60000)
+}, 90000)

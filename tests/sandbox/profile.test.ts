@@ -168,11 +168,15 @@ describe('installation package', () => {
     expect(whole.statusCode).toBe(200)
     expect(whole.headers['accept-ranges']).toBe('bytes')
     expect(whole.rawPayload.length).toBe(PACKAGE_SIZE)
-    const rest = await sandbox.app.inject({ method: 'GET', url, headers: { range: 'bytes=1000000-' } })
+    const from = PACKAGE_SIZE - 100000
+    const rest = await sandbox.app.inject({ method: 'GET', url, headers: { range: `bytes=${from}-` } })
     expect(rest.statusCode).toBe(206)
-    expect(rest.headers['content-range']).toBe(`bytes 1000000-${PACKAGE_SIZE - 1}/${PACKAGE_SIZE}`)
-    expect(rest.rawPayload.equals(packageBytes('quenlo-3.4.7.apk').subarray(1000000))).toBe(true)
-  }, 20000)
+    expect(rest.headers['content-range']).toBe(`bytes ${from}-${PACKAGE_SIZE - 1}/${PACKAGE_SIZE}`)
+    expect(rest.rawPayload.equals(packageBytes('quenlo-3.4.7.apk').subarray(from))).toBe(true)
+    expect(
+      Buffer.concat([whole.rawPayload.subarray(0, from), rest.rawPayload]).equals(whole.rawPayload),
+    ).toBe(true)
+  }, 30000)
 
   it.each([
     ['an unknown package', '/download/other.apk', {}, 404],

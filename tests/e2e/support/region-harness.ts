@@ -4,23 +4,29 @@ import type { AddressInfo } from 'node:net'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
+import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
+import { rpxToCalc } from '../../../scripts/rpx'
 
 export interface Harness {
   url: string
   close(): Promise<void>
 }
 
-/** Builds the page holding only the region picker, the way the app is built, and serves it. */
+/** Builds the page holding only the region picker, with the app's compiler settings, and serves it. */
 export async function startRegionHarness(): Promise<Harness> {
   const outDir = mkdtempSync(join(tmpdir(), 'region-harness-'))
   await build({
-    configFile: resolve('vite.config.ts'),
+    configFile: false,
     root: resolve('tests/e2e/region'),
     base: './',
     publicDir: false,
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
+    plugins: [vue()],
+    resolve: { alias: { '@': resolve('src') } },
+    define: { __VUE_OPTIONS_API__: 'false' },
+    css: { postcss: { plugins: [rpxToCalc()] } },
+    build: { outDir, emptyOutDir: true, target: 'es2022' },
   })
   const server = Fastify()
   await server.register(fastifyStatic, { root: outDir })
