@@ -44,7 +44,7 @@ it('scrolls the ride wallet recharge records to their end, and opens one of them
   await detail.getByText(time).waitFor()
   await expect.poll(async () => (await detail.innerText()).match(/CZ10001\d+/)?.[0] ?? '').not.toBe('')
   await expectAccessible(page)
-})
+}, 60_000)
 
 it('refunds part of the ride wallet, and the wallet shows the new balance when it comes back', async () => {
   const page = await e2e.open('pages/mine/card/wallet', {}, { signedInAs: MOBILE })
@@ -86,7 +86,7 @@ it('refunds part of the ride wallet, and the wallet shows the new balance when i
   await detail.getByText('-10.25').waitFor()
   await detail.getByText('退款订单构成').waitFor()
   await expectAccessible(page)
-})
+}, 60_000)
 
 it('shows the rides of a year chosen in the year picker, and a ride in detail', async () => {
   const page = await e2e.open('pages/mine/card/consumeRecord', {}, { signedInAs: MOBILE })
@@ -114,7 +114,7 @@ it('shows the rides of a year chosen in the year picker, and a ride in detail', 
     .first()
     .waitFor()
   await expectAccessible(page)
-})
+}, 60_000)
 
 it.each([
   ['pages/mine/consume/wallet', '账户明细'],

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h, ref, type Component } from 'vue'
+import { defineComponent, h, isReactive, reactive, ref, type Component } from 'vue'
 import PullRefresh from 'vant/es/pull-refresh'
 import ComScrollView from '@/components/com-scroll-view/com-scroll-view.vue'
 import { chunkRows } from '@/components/com-scroll-view/chunks'
@@ -401,6 +401,20 @@ describe('what the list shows', () => {
     await flushPromises()
     expect(list.drawn()).toEqual([1, 42, 3])
   })
+
+  it('rows the screen adds or removes in its own list are drawn', async () => {
+    const { calls, source } = pageSource()
+    const list = mountList({ req: source })
+    await flushPromises()
+    calls[0]?.resolve({ data: page(1, 3) })
+    await flushPromises()
+    list.rows.value.push({ id: 9 })
+    await flushPromises()
+    expect(list.drawn()).toEqual([1, 2, 3, 9])
+    list.rows.value.splice(0, 1)
+    await flushPromises()
+    expect(list.drawn()).toEqual([2, 3, 9])
+  })
 })
 
 describe('row chunks', () => {
@@ -417,5 +431,14 @@ describe('row chunks', () => {
     expect(after[0]).toBe(before[0])
     expect(after[1]).toBe(before[1])
     expect(after[2]).not.toBe(before[2])
+  })
+
+  it('compares the rows underneath and wraps those of new chunks', () => {
+    const rows = page(1, 3)
+    const before = chunkRows(rows, [], 2, (row) => reactive(row))
+    expect(isReactive(before[0]?.[0])).toBe(true)
+    const after = chunkRows([...rows, ...page(4, 1)], before, 2, (row) => reactive(row))
+    expect(after[0]).toBe(before[0])
+    expect(after[1]).not.toBe(before[1])
   })
 })

@@ -14,13 +14,14 @@ interface Finding {
 
 /** The serious and critical WCAG 2.2 A/AA findings of what the page shows now. */
 export async function accessibilityFindings(page: Page): Promise<string[]> {
-  // a popup fading in would be measured half transparent; a spinner never ends, so it is not waited for
+  // a popup fading in would be measured half transparent; endless ones (spinners, a pulsing
+  // loading line) never settle and are not waited for
   await page.waitForFunction(() =>
     document
       .getAnimations()
       .every(
         (animation) =>
-          animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
+          animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity,
       ),
   )
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource })
