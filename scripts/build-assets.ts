@@ -52,8 +52,9 @@ export function preloadScreen(source: string): Plugin {
       handler(_html, { bundle }) {
         if (!bundle) return []
         const chunks = Object.values(bundle).filter((item) => item.type === 'chunk')
+        // a build of something else (a test page, a benchmark floor) has no such screen
         const screen = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(source))
-        if (!screen) throw new Error(`no chunk for ${source}`)
+        if (!screen) return []
         const scripts = new Set<string>()
         const styles = new Set<string>()
         const visit = (fileName: string) => {
