@@ -141,3 +141,16 @@ it('on Android 9 with the storage permission refused for good, offers the settin
   expect(await app.getByText(/^saveToAlbum/).count()).toBe(0)
   expect(await album(page)).toEqual([])
 })
+
+it('the generic web page screen shows the address its opener hands over with "webview-data"', async () => {
+  const page = await e2e.open('pages/home/index', {}, { signedInAs: MOBILE })
+  await page.getByRole('button', { name: /客服/ }).first().click()
+  const frame = page.locator('section.screen[data-route="pages/webview/index"] iframe[title="网页"]')
+  await frame.waitFor()
+  expect(new URL((await frame.getAttribute('src'))!).pathname).toBe('/service/robot')
+  await page
+    .frameLocator('section.screen[data-route="pages/webview/index"] iframe')
+    .getByText('在线客服')
+    .waitFor()
+  await expectAccessible(page)
+})

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import type { DeviceLog } from '@/platform'
 import { createSimulatedDevice } from '@/platform/web/device'
@@ -187,5 +187,36 @@ describe('simulated iOS location and the settings screens', () => {
     actions.closeSettings()
     openAppSettings()
     expect(state.settings).toBe('app')
+  })
+})
+
+describe('simulated back key', () => {
+  it('asks the newest listener first, stops at the one that handles it, else goes the system way', () => {
+    const state = reactive(deviceSwitches(''))
+    const system = vi.fn()
+    const { device, actions } = createSimulatedDevice(
+      state,
+      { info() {}, warn() {} },
+      () => 'android',
+      system,
+    )
+    const heard: string[] = []
+    device.onBackKey(() => (heard.push('old'), true))
+    const stop = device.onBackKey(() => (heard.push('new'), false))
+    actions.pressBackKey()
+    expect(heard).toEqual(['new', 'old'])
+    expect(system).not.toHaveBeenCalled()
+    stop()
+    heard.length = 0
+    actions.pressBackKey()
+    expect(heard).toEqual(['old'])
+    const unhandled = createSimulatedDevice(
+      reactive(deviceSwitches('')),
+      { info() {}, warn() {} },
+      () => 'android',
+      system,
+    )
+    unhandled.actions.pressBackKey()
+    expect(system).toHaveBeenCalledTimes(1)
   })
 })

@@ -149,6 +149,17 @@ describe('web view host', () => {
     expect(h.frames[1]!.loading).toBe(true)
   })
 
+  it('steps back in its own history only when it has one', () => {
+    const h = host()
+    const view = h.webviews.open({ url: '/page' })
+    const { win, frame } = fakePage('http://app.test/page')
+    h.attach(view.id, frame)
+    expect(view.back()).toBe(false)
+    win.navigation.canGoBack = true
+    expect(view.back()).toBe(true)
+    expect(win.navigation.back).toHaveBeenCalledTimes(1)
+  })
+
   it('does nothing for a closed web view', () => {
     const h = host()
     const view = h.webviews.open({ url: '/page' })

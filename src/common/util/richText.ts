@@ -32,16 +32,7 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
   if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
 })
 
-/** Only plain web addresses are ever opened from rich text or from the app's own lists. */
-export function isWebAddress(address: unknown): address is string {
-  if (typeof address !== 'string') return false
-  try {
-    const { protocol } = new URL(address.trim())
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
-}
+export { isWebAddress } from './webAddress'
 
 /** The HTML with everything that could run or navigate on its own taken out. */
 export function sanitizeHtml(html: unknown): string {

@@ -1,17 +1,6 @@
 import { platform, type WebViewHandle, type WebViewOptions } from '@/platform'
 import { useScreenContext } from '@/platform/screen-context'
 
-/** Only web addresses may be shown or handed to the system browser; a page can send anything else. */
-export function isWebAddress(value: unknown): value is string {
-  if (typeof value !== 'string') return false
-  try {
-    const { protocol } = new URL(value)
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
-}
-
 /** The web view filling the calling screen; it closes with the screen. Call during setup. */
 export function useScreenWebView(): {
   open(options: Omit<WebViewOptions, 'screen' | 'hidden'>): WebViewHandle

@@ -23,6 +23,8 @@ import SystemSettingsSheet from './simulator/SystemSettingsSheet.vue'
 
 export interface DeviceActions {
   answerPrompt(choice: PermissionChoice): void
+  /** The Android back key: the newest listener first; unhandled, the system's own back. */
+  pressBackKey(): void
   hangUp(): void
   closeMap(): void
   closeSettings(): void
@@ -33,7 +35,9 @@ export function createSimulatedDevice(
   state: DeviceSimulation,
   log: DeviceLog,
   os: () => OsName = () => 'android',
+  systemBack: () => void = () => {},
 ): { device: Device; actions: DeviceActions; openAppSettings(): void } {
+  const backListeners: (() => boolean)[] = []
   let answerPrompt: ((choice: PermissionChoice) => void) | undefined
   // The system shows one permission dialog at a time.
   let dialogs: Promise<unknown> = Promise.resolve()
@@ -111,10 +115,20 @@ export function createSimulatedDevice(
       log.info('openLocation', latitude, longitude, name)
       state.map = { latitude, longitude, name, address }
     },
-    onBackKey: () => () => {},
+    onBackKey(listener) {
+      backListeners.push(listener)
+      return () => {
+        const index = backListeners.lastIndexOf(listener)
+        if (index >= 0) backListeners.splice(index, 1)
+      }
+    },
   }
 
   const actions: DeviceActions = {
+    pressBackKey() {
+      for (const listener of [...backListeners].reverse()) if (listener()) return
+      systemBack()
+    },
     answerPrompt: (choice) => answerPrompt?.(choice),
     hangUp: () => (state.call = undefined),
     closeMap: () => (state.map = undefined),
@@ -135,6 +149,7 @@ export function createDevice(
   log: DeviceLog,
   appName: string,
   os: () => OsName,
+  systemBack: () => void,
 ): { device: Device; openAppSettings(): void } {
   if (!SIMULATOR) {
     const device: Device = {
@@ -152,11 +167,11 @@ export function createDevice(
     return { device, openAppSettings: () => log.info('open app settings') }
   }
   const state = reactive(deviceSwitches(location.search))
-  const { device, actions, openAppSettings } = createSimulatedDevice(state, log, os)
+  const { device, actions, openAppSettings } = createSimulatedDevice(state, log, os, systemBack)
   addSimulatorSection({
     name: 'device',
     title: '定位与权限',
-    component: () => h(DeviceSection, { state }),
+    component: () => h(DeviceSection, { state, onBackKey: actions.pressBackKey }),
     state,
   })
   addSystemOverlay(() =>

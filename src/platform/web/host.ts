@@ -170,7 +170,15 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
   }
 
   const wechat = withWeChatHandoffs(createWeChat())
-  const phone = createDevice(log, map.window.title, () => simulator?.os ?? 'android')
+  // Unhandled, the back key steps back in the top screen's web view, then closes the screen; a root
+  // screen leaves the app.
+  const systemBack = () => {
+    if (webviews.webviews.ofScreen()?.back()) return
+    const top = stack.top()
+    if (top && !stack.definition(top.entry.route)?.root && stack.stack().length > 1) void stack.back()
+    else navigation.exitApp()
+  }
+  const phone = createDevice(log, map.window.title, () => simulator?.os ?? 'android', systemBack)
   const system: System = {
     info(): SystemInfo {
       const { width, height } = frame()

@@ -36,11 +36,8 @@ export interface CheckResult {
 
 export const PENDING_TOP_UP = 'budeng'
 
-export interface PayWay {
-  type?: unknown
-  payName?: string
-  icon?: string
-}
+export type { PayWayOption as PayWay } from '@/components/pay-way-list/pay-way-list.vue'
+import type { PayWayOption as PayWay } from '@/components/pay-way-list/pay-way-list.vue'
 
 /** The storage key of this passenger's last looked-up identity number; none without a passenger id. */
 export function socialCardStorageKey(): string | undefined {
