@@ -20,7 +20,22 @@ export default defineConfig({
     __APP_VERSION_CODE__: JSON.stringify(pkg.versionCode),
   },
   css: { postcss: { plugins: [rpxToCalc()] } },
-  build: { target: 'es2022', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // The home screen and everything it imports beyond the entry travel as one script and one
+          // style sheet: over HTTP/1.1 a dozen small preloads queue behind six connections.
+          groups: [
+            { name: 'boot', tags: ['$initial'], priority: 2 },
+            { name: 'home', test: /\/src\/pages\/home\/index\.vue$/, priority: 1 },
+          ],
+        },
+      },
+    },
+  },
   test: {
     environment: 'happy-dom',
     include: ['tests/unit/**/*.test.ts', 'tests/sandbox/**/*.test.ts'],

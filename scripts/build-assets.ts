@@ -53,7 +53,8 @@ export function preloadScreen(source: string): Plugin {
         if (!bundle) return []
         const chunks = Object.values(bundle).filter((item) => item.type === 'chunk')
         // a build of something else (a test page, a benchmark floor) has no such screen
-        const screen = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(source))
+        // the screen may share its chunk with the pieces it imports (see the build's chunk groups)
+        const screen = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(source)))
         if (!screen) return []
         const scripts = new Set<string>()
         const styles = new Set<string>()
