@@ -23,6 +23,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 600,
+    // every browser the app targets preloads modules itself
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         codeSplitting: {

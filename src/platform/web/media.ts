@@ -4,7 +4,6 @@ import type { DeviceLog } from '../contract/system'
 import type { Feedback } from '../contract/ui'
 import { platformError } from '../contract/result'
 import { createSimulatedAlbum } from './album'
-import { createPickers } from './pickers'
 import { notOffered } from './unavailable'
 import { SIMULATOR } from './simulator/enabled'
 import { addSimulatorOverlay } from './simulator/overlays'
@@ -40,8 +39,21 @@ export function createMedia(log: DeviceLog, feedback: Feedback): Media {
       : null,
   )
 
+  let loading: Promise<Pick<Media, 'chooseImage' | 'chooseVideo'>> | undefined
+  const pickers = () =>
+    (loading ??= import('./pickers').then(
+      (m) => m.createPickers(feedback, SIMULATOR),
+      (error: unknown) => {
+        // a failed fetch may succeed on the next tap
+        loading = undefined
+        throw error
+      },
+    ))
+
   const media: Media = {
-    ...createPickers(feedback, SIMULATOR),
+    // the file pickers load on first use: the first screen needs none
+    chooseImage: async (options) => (await pickers()).chooseImage(options),
+    chooseVideo: async (options) => (await pickers()).chooseVideo(options),
     async previewImage({ urls, current }) {
       if (urls.length === 0) throw platformError('previewImage:fail no picture')
       state.viewer = { urls: [...urls], index: viewerStart(urls, current) }
