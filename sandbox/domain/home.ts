@@ -1,17 +1,6 @@
+// the carousel names are the app's wire contract: one list for both sides
+import { CAROUSELS, type CarouselName } from '../../src/common/carousels'
 import type { Db } from '../db'
-
-export const AD_PLACEMENTS = [
-  'headList',
-  'centerList',
-  'bottomOneList',
-  'bottomTwoList',
-  'bottomThreeList',
-  'bottomFourList',
-  'bottomFiveList',
-  'bottomSixList',
-] as const
-
-export type AdPlacement = (typeof AD_PLACEMENTS)[number]
 
 export interface HomeBroadcast {
   broadcast: string
@@ -52,13 +41,13 @@ export function partnerServices(db: Db): PartnerService[] {
 }
 
 /** Every carousel's entries, in showing order; a placement without entries answers an empty list. */
-export function homeAds(db: Db): Record<AdPlacement, HomeAd[]> {
-  const lists = Object.fromEntries(AD_PLACEMENTS.map((p) => [p, [] as HomeAd[]])) as Record<
-    AdPlacement,
+export function homeAds(db: Db): Record<CarouselName, HomeAd[]> {
+  const lists = Object.fromEntries(CAROUSELS.map((p) => [p, [] as HomeAd[]])) as Record<
+    CarouselName,
     HomeAd[]
   >
   const rows = db
-    .prepare<[], HomeAd & { placement: AdPlacement }>(
+    .prepare<[], HomeAd & { placement: CarouselName }>(
       'SELECT id, placement, title, pic, url FROM home_ads ORDER BY placement, sort, id',
     )
     .all()
@@ -71,9 +60,9 @@ export function countAdClick(db: Db, id: number): boolean {
   return db.prepare<[number]>('UPDATE home_ads SET clicks = clicks + 1 WHERE id = ?').run(id).changes > 0
 }
 
-export function adClicks(db: Db): { id: number; placement: AdPlacement; title: string; clicks: number }[] {
+export function adClicks(db: Db): { id: number; placement: CarouselName; title: string; clicks: number }[] {
   return db
-    .prepare<[], { id: number; placement: AdPlacement; title: string; clicks: number }>(
+    .prepare<[], { id: number; placement: CarouselName; title: string; clicks: number }>(
       'SELECT id, placement, title, clicks FROM home_ads ORDER BY id',
     )
     .all()

@@ -1,5 +1,5 @@
 import type { Db } from '../db'
-import type { AdPlacement } from '../domain/home'
+import type { CarouselName } from '../../src/common/carousels'
 
 const picture = (name: string) => `/media/home/${name}.svg`
 
@@ -53,7 +53,7 @@ const SERVICES: readonly SeedService[] = [
 ]
 
 interface SeedAd {
-  placement: AdPlacement
+  placement: CarouselName
   title: string
   pic: string
   /** A path starting with "/#/" opens a screen of the app; any other a page of the operator's site. */

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { CAROUSELS } from '@/common/carousels'
 import { type Envelope, type Harness, startSandbox } from './support'
 
 let sandbox: Harness
@@ -16,17 +17,6 @@ interface Ad {
   pic: string
   url: string
 }
-
-const CAROUSELS = [
-  'headList',
-  'centerList',
-  'bottomOneList',
-  'bottomTwoList',
-  'bottomThreeList',
-  'bottomFourList',
-  'bottomFiveList',
-  'bottomSixList',
-]
 
 describe('home operations', () => {
   it('answers the broadcast and the company profile picture before sign-in', async () => {

@@ -1,13 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { HOME_DATA_STORAGE_KEY } from '@/common/constants'
 import type { Envelope } from '@/common/request/request'
-import {
-  CAROUSELS,
-  emptyHomeData,
-  loadHomeData,
-  startHomeDataLoad,
-  type HomeDataSource,
-} from '@/pages/home/homeData'
+import { CAROUSELS } from '@/common/carousels'
+import { emptyHomeData, loadHomeData, startHomeDataLoad, type HomeDataSource } from '@/pages/home/homeData'
 import { runHomeShow, type ShowSource } from '@/pages/home/homeShow'
 import { useTestPlatform, type TestPlatform } from '../support/platform'
 

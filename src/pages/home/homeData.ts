@@ -1,20 +1,7 @@
+import { CAROUSELS, type CarouselName } from '@/common/carousels'
 import { HOME_DATA_STORAGE_KEY } from '@/common/constants'
 import type { Envelope } from '@/common/request/request'
 import type { KeyValueStorage, Network, OsName, Unsubscribe } from '@/platform'
-
-/** The eight carousels, in the order of the server's answer. */
-export const CAROUSELS = [
-  'headList',
-  'centerList',
-  'bottomOneList',
-  'bottomTwoList',
-  'bottomThreeList',
-  'bottomFourList',
-  'bottomFiveList',
-  'bottomSixList',
-] as const
-
-export type CarouselName = (typeof CAROUSELS)[number]
 
 /** An entry of a carousel: `id` is reported back on click, `url` opens in the system browser. */
 export interface AdEntry {
