@@ -28,3 +28,14 @@ export function formatScreenUrl(route: string, query: Query): string {
     .join('&')
   return search ? `${route}?${search}` : route
 }
+
+/** Only plain web addresses are ever opened or shown: a page or a server may send anything else. */
+export function isWebAddress(address: unknown): address is string {
+  if (typeof address !== 'string') return false
+  try {
+    const { protocol } = new URL(address.trim())
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { isWebAddress, sanitizeHtml } from '@/common/util/richText'
+import { sanitizeHtml } from '@/common/util/richText'
+import { isWebAddress } from '@/platform/url'
 
 describe('sanitizeHtml', () => {
   // what it takes out is checked in Chromium (tests/e2e/rich-text.e2e.ts): a fake DOM parses differently

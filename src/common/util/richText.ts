@@ -32,8 +32,6 @@ DOMPurify.addHook('afterSanitizeAttributes', (node) => {
   if (node.nodeName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
 })
 
-export { isWebAddress } from './webAddress'
-
 /** The HTML with everything that could run or navigate on its own taken out. */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''

@@ -1,5 +1,4 @@
 import { HOME_ROUTE } from '@/common/constants'
-import { isWebAddress } from '@/common/util/webAddress'
 import { DIALOG_COLOURS, type PermissionRequestOutcome } from '@/components/yk-authpup/authpup'
 import {
   platform,
@@ -8,6 +7,7 @@ import {
   type SourceType,
   type WeChatPayOrder,
 } from '@/platform'
+import { isWebAddress } from '@/platform/url'
 
 /** 200 success, 400 cancelled by the passenger, 403 permission refused, 500 failure. */
 export type ReplyCode = 200 | 400 | 403 | 500

@@ -7,6 +7,7 @@ import { platformError } from '../contract/result'
 import { PageStack } from '../page-stack'
 import type { ScreenContext } from '../screen-context'
 import type { ScreenMap } from '../screens'
+import { isWebAddress } from '../url'
 import { createAds } from './ads'
 import { createDevice } from './device'
 import { createDrawing } from './drawing'
@@ -45,16 +46,6 @@ export interface HostState {
   /** Each screen's scrolling body, registered by its view. */
   scrollers: Map<ScreenContext, HTMLElement>
   webviews: WebViewHost
-}
-
-/** The system browser opens web pages only. */
-export function isWebAddress(url: string): boolean {
-  try {
-    const { protocol } = new URL(url)
-    return protocol === 'http:' || protocol === 'https:'
-  } catch {
-    return false
-  }
 }
 
 export const hostKey: InjectionKey<HostState> = Symbol('host')
