@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { chinaDateTime } from '../lib/chinaTime'
 import { fenToYuan } from '../lib/money'
 import { signFields } from '../lib/paySign'
 import { type OrderPurpose, type PayOrder, setChannelRef, settleOrder, tradeNumber } from './payments'
@@ -36,7 +37,7 @@ export function alipayForm(order: PayOrder, origin: string, now: number): string
     format: 'JSON',
     charset: 'utf-8',
     sign_type: 'HMAC-SHA256',
-    timestamp: new Date(now + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' '),
+    timestamp: chinaDateTime(now),
     version: '1.0',
     return_url: origin + CHANNEL_PATHS.alipayReturn,
     biz_content: JSON.stringify({

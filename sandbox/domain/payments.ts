@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db'
+import { chinaDateTime } from '../lib/chinaTime'
 import { addRechargeRecord } from './walletRecords'
 import type { WalletKind } from './wallets'
 
@@ -91,7 +92,7 @@ function digits(count: number): string {
 
 /** A trade number as the channels print them: the time in China, then random digits. */
 export function tradeNumber(prefix: string, now: number, randomDigits = 6): string {
-  const china = new Date(now + 8 * 3600_000).toISOString().replace(/\D/g, '').slice(0, 14)
+  const china = chinaDateTime(now).replace(/\D/g, '')
   return prefix + china + digits(randomDigits)
 }
 

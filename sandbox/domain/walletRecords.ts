@@ -1,5 +1,5 @@
 import type { Db } from '../db'
-import { chinaDateTime } from '../lib/time'
+import { chinaDateTime } from '../lib/chinaTime'
 import type { WalletKind } from './wallets'
 
 export interface Page {

@@ -1,3 +1,5 @@
+import { chinaDay } from './chinaTime'
+
 // Mainland resident identity numbers: 6-digit region, 8-digit birth date, 3-digit sequence and
 // an ISO 7064 MOD 11-2 check character.
 
@@ -7,7 +9,6 @@ const PROVINCES = new Set([
   11, 12, 13, 14, 15, 21, 22, 23, 31, 32, 33, 34, 35, 36, 37, 41, 42, 43, 44, 45, 46, 50, 51, 52, 53, 54, 61,
   62, 63, 64, 65, 71, 81, 82,
 ])
-const CHINA_OFFSET_MS = 8 * 3_600_000
 const NAME_RULE = /^[\p{Script=Han}A-Za-z]{2,20}$/u
 
 export function isValidName(name: string): boolean {
@@ -31,14 +32,14 @@ function isPastBirthDate(yyyymmdd: string, now: number): boolean {
   const date = new Date(Date.UTC(year, month - 1, day))
   const real = date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
   // Birth dates are calendar days in China, so "today" is taken there.
-  const today = new Date(now + CHINA_OFFSET_MS).toISOString().slice(0, 10).replaceAll('-', '')
+  const today = chinaDay(now)
   return real && yyyymmdd <= today
 }
 
 /** Whole years of age on `now`'s calendar day in China; a birthday today counts as reached. */
 export function ageOf(idNumber: string, now: number): number {
   const birth = idNumber.slice(6, 14)
-  const today = new Date(now + CHINA_OFFSET_MS).toISOString().slice(0, 10).replaceAll('-', '')
+  const today = chinaDay(now)
   const years = Number(today.slice(0, 4)) - Number(birth.slice(0, 4))
   return today.slice(4) < birth.slice(4) ? years - 1 : years
 }

@@ -14,7 +14,7 @@ import { fail, ok } from '../lib/envelope'
 import { isValidIdNumber, isValidName } from '../lib/identity'
 import { optionalText as text, pageOf, type PageQuery } from '../lib/input'
 import { signedIn } from '../lib/signedIn'
-import { chinaDateTime } from '../lib/time'
+import { chinaDateTime } from '../lib/chinaTime'
 import type { World } from '../world'
 
 const DEFAULT_PAGE: PageQuery = { pageNum: 1, pageSize: 10 }

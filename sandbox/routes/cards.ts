@@ -22,7 +22,7 @@ import { isValidIdNumber } from '../lib/identity'
 import { optionalText as text, pageOf } from '../lib/input'
 import { fenToYuan } from '../lib/money'
 import { signedIn } from '../lib/signedIn'
-import { chinaDateTime } from '../lib/time'
+import { chinaDateTime } from '../lib/chinaTime'
 import type { World } from '../world'
 
 /** The holder's name as a passenger may see it: in full on their own cards, masked on anybody else's. */

@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { chinaDay } from '../lib/chinaTime'
 import type { CardState, CardType } from '../domain/cards'
 
 interface SeedCard {
@@ -131,7 +132,7 @@ const HISTORY: readonly { cardNo: string; passengerId: number; count: number; ev
 const PENDING = { cardNo: '3301000000008008', passengerId: 10004, amountFen: 5000, channel: '微信' }
 
 function serial(paidAt: number, id: number): string {
-  return `CZ${new Date(paidAt).toISOString().slice(0, 10).replaceAll('-', '')}${String(id).padStart(6, '0')}`
+  return `CZ${chinaDay(paidAt)}${String(id).padStart(6, '0')}`
 }
 
 export function seedCards(db: Db, now: number): void {
