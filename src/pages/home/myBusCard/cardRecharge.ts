@@ -1,12 +1,13 @@
 import { reactive } from 'vue'
 import { ServiceCatalogue } from '@/common/request/catalogue'
 import { useUserStore } from '@/common/store'
+import { NO_PAY_WAY } from '@/common/util/payment/dispatch'
 import { numberOf, recordOf } from '@/common/util/record'
+import type { PayWayOption } from '@/components/pay-way-list/pay-way-list.vue'
 import { platform } from '@/platform'
 import { SOCIAL_CARD } from './cardKinds'
 
 export const SOCIAL_CARD_ID_KEY_PREFIX = 'vomr-social-card-id:'
-export const NO_PAY_WAY = '暂无可用支付方式'
 
 /** The form, also the body of the top-up order. */
 export interface RechargeForm {
@@ -36,9 +37,6 @@ export interface CheckResult {
 
 export const PENDING_TOP_UP = 'budeng'
 
-export type { PayWayOption as PayWay } from '@/components/pay-way-list/pay-way-list.vue'
-import type { PayWayOption as PayWay } from '@/components/pay-way-list/pay-way-list.vue'
-
 /** The storage key of this passenger's last looked-up identity number; none without a passenger id. */
 export function socialCardStorageKey(): string | undefined {
   const userId = useUserStore().info.userId
@@ -64,7 +62,7 @@ export function createCardRecharge(validate: () => Promise<boolean>) {
   })
   const state = reactive({
     amounts: [] as number[],
-    payWays: [] as PayWay[],
+    payWays: [] as PayWayOption[],
     check: {} as CheckResult,
     previousKind: '',
     confirmedIdNumber: '',
@@ -111,7 +109,7 @@ export function createCardRecharge(validate: () => Promise<boolean>) {
       state.amounts = Array.isArray(amounts) ? amounts.map((amount) => numberOf(amount)) : []
       form.amount = state.amounts[0]
       const ways = (await ServiceCatalogue.ChargePayWayList()).data
-      state.payWays = Array.isArray(ways) ? (ways as PayWay[]) : []
+      state.payWays = Array.isArray(ways) ? (ways as PayWayOption[]) : []
       form.payWay = state.payWays[0]?.type
       state.rechargeDesc = String(
         recordOf((await ServiceCatalogue.getLoginPageData()).data).rechargeDesc ?? '',
