@@ -1,4 +1,5 @@
 import type { HttpResponse } from '@/platform'
+import { isRecord } from '@/common/util/record'
 
 /** The server's answer body, with `msg` read as text and `token` kept only when it is text. */
 export interface Envelope {
@@ -31,10 +32,6 @@ const OTHER_STATUS_TEXT = '请求错误'
 
 const SUCCESS_CODES = new Set([0, 1, 200])
 const UNAUTHORIZED = 401
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 function toEnvelope(body: Record<string, unknown>): Envelope {
   const { msg, token } = body

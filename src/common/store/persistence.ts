@@ -1,13 +1,10 @@
 import { SESSION_STORAGE_KEY } from '@/common/constants'
 import { platform } from '@/platform'
 import type { SessionState, UserInfo, UserStore } from './user'
+import { isRecord } from '@/common/util/record'
 
 interface PersistedSession {
   user: SessionState
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** What a stored copy holds of the session; anything malformed is left at its initial value. */

@@ -5,6 +5,7 @@ import { resetPersonalizedAdPreference } from '@/common/util/adPrivacy'
 import { traceAppList } from '@/common/util/appListTrace'
 import { ServiceCatalogue } from '@/common/request/catalogue'
 import { platform } from '@/platform'
+import { isRecord } from '@/common/util/record'
 
 /** One of the server's per-passenger ad switches, as the server sent it. */
 export type AdSwitch = number | string | null
@@ -65,10 +66,6 @@ export const BIND_PHONE_DELAY_MS = 500
 export const emptySession = (): SessionState => ({ token: '', info: {}, tenantId: '', refreshToken: '' })
 
 const always: IsCurrent = () => true
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
 
 const textOf = (value: unknown): string => (typeof value === 'string' ? value : '')
 

@@ -1,9 +1,6 @@
 import { toRaw } from 'vue'
 import type { FormModel } from './rules'
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
+import { isRecord } from '@/common/util/record'
 
 /** A row's value: `prop` names a field, or "record.field" one level down; further parts are ignored. */
 export function readField(model: FormModel, prop: string): unknown {

@@ -1,5 +1,6 @@
 import { ServiceCatalogue, type OperationName } from '@/common/request/catalogue'
 import type { Envelope, RequestData } from '@/common/request/request'
+import { isRecord } from '@/common/util/record'
 
 /** A catalogue operation by name, or a function that answers a page query. */
 export type PageSource = OperationName | ((query: RequestData) => Promise<unknown>)
@@ -32,10 +33,6 @@ export function pageQuery(fields: PagingFields, startPage: number): RequestData 
 /** "+1" counts pages; anything else counts rows (offsets). */
 export function pageGap(pageMode: string, pageSize: number | string): number {
   return pageMode === '+1' ? 1 : Number(pageSize)
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** The rows of a page: top-level `rows`, else `data` when it is a list, else `data[listKey]`. */

@@ -1,6 +1,7 @@
 import { appVersion } from '@/common/config'
 import { ServiceCatalogue } from '@/common/request/catalogue'
 import { platform } from '@/platform'
+import { isRecord } from '@/common/util/record'
 
 /** The `data` of `CheckVersion`. */
 export interface VersionAnswer {
@@ -32,10 +33,6 @@ export function versionNumber(version: string): number {
 /** Plain numbers: a dotted version only counts in the numbering of the version code. */
 export function isNewerVersion(version: string, installedCode: number | string): boolean {
   return versionNumber(version) > Number(installedCode)
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** Asks the server for the latest version; undefined when there is no answer to compare. */

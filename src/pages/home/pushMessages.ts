@@ -1,12 +1,10 @@
-export const MESSAGE_DETAIL_ROUTE = '/pages/home/message/detail'
+import { isRecord } from '@/common/util/record'
+import { MESSAGE_DETAIL_ROUTE } from './message/messages'
 
 export type PushAction =
   | { kind: 'notify'; notification: { title: string; content: string; payload?: unknown } }
   | { kind: 'open'; url: string }
   | { kind: 'ignore' }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /**
  * What a push message asks of the app: a received message becomes a local notification; a tapped one

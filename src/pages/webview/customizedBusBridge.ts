@@ -8,6 +8,7 @@ import {
   type WeChatPayOrder,
 } from '@/platform'
 import { isWebAddress } from '@/platform/url'
+import { isRecord } from '@/common/util/record'
 
 /** 200 success, 400 cancelled by the passenger, 403 permission refused, 500 failure. */
 export type ReplyCode = 200 | 400 | 403 | 500
@@ -24,9 +25,6 @@ export interface BridgeRequest {
 }
 
 type Fields = Record<string, unknown>
-
-const isRecord = (value: unknown): value is Fields =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /** The first record of a message event, when it is a request; anything else is not one. */
 export function readRequest(data: unknown): BridgeRequest | undefined {
