@@ -1,7 +1,7 @@
 import type { Db } from '../db'
 import { PHONE_RULE } from '../constants'
 import { ageOf, isValidIdNumber, isValidName } from '../lib/identity'
-import { isRecord } from '../lib/input'
+import { isRecord, optionalText } from '../lib/input'
 
 export const APPLIED_KINDS = ['0', '1', '3', '4'] as const
 type AppliedKind = (typeof APPLIED_KINDS)[number]
@@ -36,11 +36,8 @@ export type Checked = { ok: true; application: ApplicationInput } | { ok: false;
 
 const TEXT_LIMIT = 100
 
-function text(record: Record<string, unknown>, name: string): string {
-  const value = record[name]
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return typeof value === 'string' ? value.trim().slice(0, TEXT_LIMIT) : ''
-}
+const text = (record: Record<string, unknown>, name: string): string =>
+  optionalText(record, name).slice(0, TEXT_LIMIT)
 
 function flag(record: Record<string, unknown>, name: string): 0 | 1 | undefined {
   const value = record[name]

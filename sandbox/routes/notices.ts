@@ -10,17 +10,12 @@ import {
   type NoticeType,
 } from '../domain/notices'
 import { fail, ok } from '../lib/envelope'
-import { InputError, isRecord } from '../lib/input'
+import { InputError, optionalText } from '../lib/input'
 import { signedIn } from '../lib/signedIn'
 import type { World } from '../world'
 
 const MAX_PAGE_SIZE = 100
 const NO_SUCH_NOTICE = '消息不存在或已删除'
-
-function queryText(query: unknown, name: string): string {
-  const value = isRecord(query) ? query[name] : undefined
-  return typeof value === 'string' ? value.trim() : ''
-}
 
 /** "0" or nothing: both kinds. */
 function noticeType(text: string): NoticeType | undefined {
@@ -37,14 +32,14 @@ function positiveInteger(text: string, fallback: number, name: string): number {
 }
 
 function listQuery(query: unknown) {
-  const column = queryText(query, 'orderByColumn')
+  const column = optionalText(query, 'orderByColumn')
   if (column !== '' && column !== 'createTime') throw new InputError('不支持的排序字段')
-  const direction = queryText(query, 'isAsc')
+  const direction = optionalText(query, 'isAsc')
   if (direction !== '' && direction !== 'asc' && direction !== 'desc') throw new InputError('排序方向不正确')
-  const pageNum = positiveInteger(queryText(query, 'pageNum'), 1, '页码')
-  const pageSize = Math.min(positiveInteger(queryText(query, 'pageSize'), 10, '每页条数'), MAX_PAGE_SIZE)
+  const pageNum = positiveInteger(optionalText(query, 'pageNum'), 1, '页码')
+  const pageSize = Math.min(positiveInteger(optionalText(query, 'pageSize'), 10, '每页条数'), MAX_PAGE_SIZE)
   return {
-    type: noticeType(queryText(query, 'type')),
+    type: noticeType(optionalText(query, 'type')),
     ascending: direction === 'asc',
     offset: (pageNum - 1) * pageSize,
     limit: pageSize,
@@ -53,7 +48,7 @@ function listQuery(query: unknown) {
 
 /** A notice id from the address; anything else names no notice. */
 function noticeId(query: unknown): number | undefined {
-  const text = queryText(query, 'id')
+  const text = optionalText(query, 'id')
   return /^\d{1,15}$/.test(text) ? Number(text) : undefined
 }
 
@@ -80,7 +75,7 @@ export function noticeRoutes(api: FastifyInstance, world: World): void {
   api.get(
     '/app/user/notice/dump/detail',
     signedIn(world, (request, passenger) => {
-      const pushId = queryText(request.query, 'id')
+      const pushId = optionalText(request.query, 'id')
       return detailAnswer(pushId === '' ? undefined : noticeByPushId(world.db, passenger.id, pushId))
     }),
   )

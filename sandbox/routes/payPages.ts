@@ -9,7 +9,7 @@ import {
   tradeNumber,
 } from '../domain/payments'
 import { CHANNEL_PATHS, ORDER_SUBJECTS, yuanText } from '../domain/payOrders'
-import { isRecord } from '../lib/input'
+import { isRecord, optionalText } from '../lib/input'
 import { signFields, verifyFields } from '../lib/paySign'
 import { absoluteUrl } from '../lib/urls'
 import {
@@ -36,10 +36,7 @@ function fieldsOf(body: unknown): Record<string, string> {
   )
 }
 
-const queryText = (request: FastifyRequest, name: string): string => {
-  const value = isRecord(request.query) ? request.query[name] : undefined
-  return typeof value === 'string' ? value : ''
-}
+const queryText = (request: FastifyRequest, name: string): string => optionalText(request.query, name)
 
 const html = (reply: FastifyReply, body: string, status = 200) =>
   reply.code(status).type('text/html; charset=utf-8').send(body)
