@@ -7,12 +7,14 @@ import { createSandbox } from '../sandbox/server'
 import { ensureChromium } from '../scripts/chromium'
 
 // Two figures of the ride code screen, each beside its baseline from the same run:
-// 1. from the `BusQrCode` answer arriving to the new image being shown, at 4x CPU throttling, against
-//    the encoder alone on the same payload in the same page;
+// 1. from the `BusQrCode` answer arriving to the new image being shown, at 4x CPU throttling and Fast 4G,
+//    against the encoder alone on the same payload in the same page;
 // 2. the JS heap after 2 000 renewals against the heap after 10, driven by a fake clock.
 const RUNS = Number(process.env.BENCH_RUNS ?? 15)
 const RENEWALS = Number(process.env.BENCH_RENEWALS ?? 2000)
 const THROTTLE = 4
+/** Fast 4G: 9 Mbps down, 1.5 Mbps up, 165 ms round trip. */
+const FAST_4G = { latency: 165, downloadThroughput: 9_000_000 / 8, uploadThroughput: 1_500_000 / 8 }
 const MOBILE = '13800000001'
 const ROUTE = 'pages/ride/index'
 const leanQr = readFileSync(createRequire(import.meta.url).resolve('lean-qr'), 'utf8')
@@ -66,17 +68,20 @@ function instrument(): void {
   }
   // the new code is on screen from the first frame after the surface is painted
   const drawn: number[] = []
-  const fill = CanvasRenderingContext2D.prototype.fill
+  const drawImage = CanvasRenderingContext2D.prototype.drawImage
   let framePending = false
-  CanvasRenderingContext2D.prototype.fill = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
-    Reflect.apply(fill, this, args)
+  CanvasRenderingContext2D.prototype.drawImage = function (
+    this: CanvasRenderingContext2D,
+    ...args: unknown[]
+  ) {
+    Reflect.apply(drawImage, this, args)
     if (framePending) return
     framePending = true
     requestAnimationFrame(() => {
       framePending = false
       drawn.push(performance.now())
     })
-  } as typeof fill
+  } as typeof drawImage
   const shown: number[] = []
   document.addEventListener(
     'load',
@@ -122,6 +127,8 @@ async function latency(browser: Browser, baseURL: string) {
   const { context, page } = await openSignedIn(browser, baseURL, false)
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...FAST_4G })
   await page.addScriptTag({ content: ENCODER_TIMING })
   const pipeline: number[] = []
   const onSurface: number[] = []
@@ -195,7 +202,7 @@ async function main() {
   await app.close()
 
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`
-  console.log(`ride code, ${RUNS} renewals, CPU throttled ${THROTTLE}x, 375x812 at DPR 2`)
+  console.log(`ride code, ${RUNS} renewals, CPU throttled ${THROTTLE}x, Fast 4G, 375x812 at DPR 2`)
   console.log(`  encoder alone (same payloads):   median ${times.encoder.toFixed(2)} ms`)
   console.log(
     `  answer → code on screen (surface painted, next frame): median ${times.onSurface.toFixed(2)} ms`,

@@ -4,6 +4,7 @@ import type {
   AdEvent,
   AdPrivacyConfig,
   AdService,
+  DrawingContext,
   HttpRequest,
   HttpResponse,
   LogLine,
@@ -82,6 +83,22 @@ export interface FilledRect {
   color: string
 }
 
+/** A drawing context that records every square it is asked to fill, cells one by one. */
+export function recordingContext(rects: FilledRect[]): DrawingContext {
+  return {
+    fillRect: (x, y, width, height, color) => void rects.push({ x, y, width, height, color }),
+    fillCells(x, y, cell, grid, color) {
+      for (let row = 0; row < grid.size; row++) {
+        for (let column = 0; column < grid.size; column++) {
+          if (grid.filled(row, column)) {
+            rects.push({ x: x + column * cell, y: y + row * cell, width: cell, height: cell, color })
+          }
+        }
+      }
+    },
+  }
+}
+
 /** What the app drew: each surface's rectangles since its last paint, the images made and freed. */
 export interface TestDrawing {
   /** Surfaces mounted now, by id. */
@@ -120,7 +137,7 @@ function createTestDrawing(control: TestDrawing): Platform['drawing'] {
     async draw(id, paint) {
       requireShown(id, 'drawCanvas')
       const rects: FilledRect[] = []
-      paint({ fillRect: (x, y, width, height, color) => void rects.push({ x, y, width, height, color }) })
+      paint(recordingContext(rects))
       control.painted.set(id, rects)
     },
     async exportImage(id) {

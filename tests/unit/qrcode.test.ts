@@ -1,7 +1,7 @@
 import { correction, generate, mode, type Mask } from 'lean-qr'
 import { describe, expect, it } from 'vitest'
 import { decodeBase64, encodeQr, paintQr, qrGeometry, type QrMatrix } from '@/common/util/qrcode'
-import type { DrawingContext } from '@/platform'
+import { recordingContext, type FilledRect } from '../support/platform'
 import { byteSegmentFits, penalty, read, type Grid } from '../support/qr-reader'
 
 const gridOf = (matrix: QrMatrix): Grid =>
@@ -86,10 +86,9 @@ describe('drawing geometry', () => {
   const matrix: QrMatrix = { size: 3, dark: (r, c) => (r + c) % 2 === 0 }
 
   function painted(windowWidth: number) {
-    const rects: [number, number, number, number, string][] = []
-    const context: DrawingContext = { fillRect: (...args) => void rects.push(args) }
-    paintQr(context, matrix, qrGeometry(matrix.size, windowWidth))
-    return rects
+    const rects: FilledRect[] = []
+    paintQr(recordingContext(rects), matrix, qrGeometry(matrix.size, windowWidth))
+    return rects.map(({ x, y, width, height, color }) => [x, y, width, height, color])
   }
 
   it('is 0.74 of the window wide with a 10 px margin and modules of (S − 20) / n', () => {

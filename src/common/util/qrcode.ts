@@ -58,11 +58,5 @@ export function qrGeometry(size: number, windowWidth: number): QrGeometry {
 export function paintQr(context: DrawingContext, matrix: QrMatrix, geometry: QrGeometry): void {
   const { side, module, margin } = geometry
   context.fillRect(0, 0, side, side, '#FFFFFF')
-  for (let row = 0; row < matrix.size; row++) {
-    for (let column = 0; column < matrix.size; column++) {
-      if (matrix.dark(row, column)) {
-        context.fillRect(margin + column * module, margin + row * module, module, module, '#000000')
-      }
-    }
-  }
+  context.fillCells(margin, margin, module, { size: matrix.size, filled: matrix.dark }, '#000000')
 }

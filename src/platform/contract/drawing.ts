@@ -10,9 +10,20 @@ export interface SurfaceProps {
   label?: string
 }
 
+/** A square grid of equal cells, some of them filled. */
+export interface CellGrid {
+  size: number
+  filled(row: number, column: number): boolean
+}
+
 /** Drawing commands in CSS px; the host maps them onto its device pixels. */
 export interface DrawingContext {
   fillRect(x: number, y: number, width: number, height: number, color: string): void
+  /**
+   * Fills each filled cell of `grid` as a square of side `cell`, the grid's top left corner at (x, y):
+   * the same squares as one `fillRect` per cell, drawn in one go and without seams where they meet.
+   */
+  fillCells(x: number, y: number, cell: number, grid: CellGrid, color: string): void
 }
 
 export interface Drawing {

@@ -1,5 +1,5 @@
 import { defineComponent, h } from 'vue'
-import type { Drawing, SurfaceProps } from '../contract/drawing'
+import type { CellGrid, Drawing, SurfaceProps } from '../contract/drawing'
 import { platformError } from '../contract/result'
 import DrawingSurface from './DrawingSurface.vue'
 
@@ -21,6 +21,44 @@ function createRegistry(): SurfaceRegistry {
     },
     find: (id) => byId.get(id)?.at(-1),
   }
+}
+
+/** Longest wait for a frame: a hidden page paints none. */
+const PAINT_WAIT_MS = 100
+
+/** Resolves once the next frame has been painted, or after a short wait when none comes. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, PAINT_WAIT_MS)
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(timer)
+        resolve()
+      }),
+    )
+  })
+}
+
+/** The grid at one pixel per cell: filled cells in `color`, the others transparent. */
+function cellImage(grid: CellGrid, color: string): HTMLCanvasElement {
+  const { size } = grid
+  const mask = new ImageData(size, size)
+  for (let row = 0; row < size; row++) {
+    for (let column = 0; column < size; column++) {
+      if (grid.filled(row, column)) mask.data[(row * size + column) * 4 + 3] = 255
+    }
+  }
+  const image = document.createElement('canvas')
+  image.width = size
+  image.height = size
+  const context = image.getContext('2d')
+  if (!context) throw platformError('drawCanvas:fail no 2d context')
+  context.putImageData(mask, 0, 0)
+  // the colour goes where the mask is opaque
+  context.globalCompositeOperation = 'source-in'
+  context.fillStyle = color
+  context.fillRect(0, 0, size, size)
+  return image
 }
 
 /** Canvases in the page; exported images are object URLs of PNG blobs. */
@@ -51,30 +89,24 @@ export function createDrawing(): Drawing {
       if (!context) throw platformError('drawCanvas:fail no 2d context')
       const ratio = canvas.width / (parseFloat(canvas.style.width) || canvas.width)
       context.setTransform(ratio, 0, 0, ratio, 0, 0)
-      // Runs of fills in one colour become one path, filled once: the same area with one raster pass
-      // instead of thousands, and no seams where squares meet at fractions of a pixel.
-      let path: Path2D | undefined
-      let colour = ''
-      const flush = () => {
-        if (!path) return
-        context.fillStyle = colour
-        context.fill(path)
-        path = undefined
-      }
       paint({
         fillRect(x, y, width, height, color) {
-          if (!path || color !== colour) {
-            flush()
-            path = new Path2D()
-            colour = color
-          }
-          path.rect(x, y, width, height)
+          context.fillStyle = color
+          context.fillRect(x, y, width, height)
+        },
+        fillCells(x, y, cell, grid, color) {
+          // One pixel per cell, scaled up without smoothing: every cell lands on whole device pixels
+          // and the canvas draws one image instead of thousands of squares.
+          const cells = cellImage(grid, color)
+          context.imageSmoothingEnabled = false
+          context.drawImage(cells, x, y, grid.size * cell, grid.size * cell)
         },
       })
-      flush()
     },
-    exportImage(id) {
+    async exportImage(id) {
       const canvas = surface(id, 'canvasToTempFilePath')
+      // Reading the canvas back holds the page up for milliseconds: let the drawing reach the screen first.
+      await afterNextPaint()
       return new Promise((resolve, reject) =>
         canvas.toBlob((blob) =>
           blob
