@@ -5,7 +5,7 @@ import { createSessionStore } from './common/store'
 import { ensureAdPrivacyConfigured } from './common/util/adPrivacy'
 import { traceAppList } from './common/util/appListTrace'
 import { formatDateTime } from './common/util/date'
-import { setupLoginFlow } from './common/util/loginFlowSetup'
+import { loadLoginFlow } from './common/util/loginFlowLoader'
 import { openLoginPage } from './common/util/openLoginPage'
 import { installMessages } from './components/com-message/message'
 import { installScreenComponents } from './components/install'
@@ -20,7 +20,7 @@ export function startApp(app: App): void {
   installMessages(app)
   installScreenComponents(app)
   traceScreenLifecycle()
-  setupLoginFlow()
+  void loadLoginFlow()
 
   appEvents.on('show-login', (payload) => {
     if (payload !== false) void openLoginPage()

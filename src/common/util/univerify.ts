@@ -8,6 +8,7 @@ import type {
   UniverifyManager,
 } from '@/platform'
 import { platform, platformError } from '@/platform'
+import { loginFlowLoaded } from './loginFlowLoader'
 
 export { openLoginPage } from './openLoginPage'
 
@@ -309,9 +310,15 @@ export function getLoginFlow(): LoginFlow | undefined {
   return configured
 }
 
+/** The flow once the start-up's set-up of it is done. */
+export async function loadedLoginFlow(): Promise<LoginFlow | undefined> {
+  await loginFlowLoaded()
+  return configured
+}
+
 /** Warms up the number pre-fetch; always completes. */
 export async function prepareUniverify(): Promise<void> {
-  const flow = getLoginFlow()
+  const flow = await loadedLoginFlow()
   if (!flow) return
   try {
     await flow.prepare()

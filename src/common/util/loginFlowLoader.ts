@@ -1,0 +1,25 @@
+import { platform } from '@/platform'
+
+let wanted = false
+let loading: Promise<void> | undefined
+
+/**
+ * Start-up: the one-click sign-in is set up from its own chunk, which the entry then does not carry.
+ * A chunk that could not be fetched is asked for again by the next one who waits for it.
+ */
+export function loadLoginFlow(): Promise<void> {
+  wanted = true
+  loading ??= import('./loginFlowSetup').then(
+    ({ setupLoginFlow }) => void setupLoginFlow(),
+    (error: unknown) => {
+      loading = undefined
+      platform().log.warn('[一键登录] 未能加载', String(error))
+    },
+  )
+  return loading
+}
+
+/** Resolves once the set-up begun at start-up is done; at once where none was begun. */
+export function loginFlowLoaded(): Promise<void> {
+  return wanted ? loadLoginFlow() : Promise.resolve()
+}
