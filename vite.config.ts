@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
-import { precompress, preloadScreen } from './scripts/build-assets.ts'
+import { compileHints, precompress, preloadScreen } from './scripts/build-assets.ts'
 import { rpxToCalc } from './scripts/rpx.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -9,8 +9,11 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   versionCode: number
 }
 
+/** The entry screen: its chunk is preloaded and compiled with the entry. */
+const HOME = '/src/pages/home/index.vue'
+
 export default defineConfig({
-  plugins: [vue(), preloadScreen('/src/pages/home/index.vue'), precompress()],
+  plugins: [vue(), preloadScreen(HOME), compileHints(HOME), precompress()],
   publicDir: 'src/public',
   resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
   define: {

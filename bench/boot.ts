@@ -21,6 +21,8 @@ const THROTTLE = 4
 const FAST_4G = { latency: 165, downloadThroughput: 9_000_000 / 8, uploadThroughput: 1_500_000 / 8 }
 const APP_OUT = resolve('bench/.out/app')
 const FLOOR_OUT = resolve('bench/.out/floor')
+/** The home screen's own header, not the host's wrapper around it: the screen itself has rendered. */
+const HOME_HEADER = 'section.screen[data-route="pages/home/index"] header'
 const BUDGET = { ratio: 1.3, entryJs: 45 * 1024, entryCss: 20 * 1024 }
 
 function median(values: number[]): number {
@@ -37,10 +39,20 @@ async function timeToVisible(browser: Browser, url: string, selector: string): P
   await cdp.send('Network.enable')
   await cdp.send('Network.clearBrowserCache')
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...FAST_4G })
-  const started = Date.now()
   await page.goto(url, { waitUntil: 'commit' })
-  await page.locator(selector).waitFor({ state: 'visible' })
-  const elapsed = Date.now() - started
+  // Checked in the page at every frame and timed there: polling from outside the page backs off to
+  // half a second between looks, which would round the figures to its rhythm.
+  const shown = await page.waitForFunction(
+    (target) => {
+      const element = document.querySelector(target)
+      if (!element || getComputedStyle(element).visibility === 'hidden') return false
+      const box = element.getBoundingClientRect()
+      return box.width > 0 && box.height > 0 ? Math.round(performance.now()) : false
+    },
+    selector,
+    { polling: 'raf', timeout: 30_000 },
+  )
+  const elapsed = (await shown.jsonValue()) as number
   await context.close()
   return elapsed
 }
@@ -51,8 +63,13 @@ interface ManifestChunk {
   css?: string[]
 }
 
-/** What index.html loads before any screen chunk: the entry, the chunks it imports, their styles. */
-function entrySizes(outDir: string): { js: number; css: number; files: string[] } {
+interface Files {
+  js: string[]
+  css: string[]
+}
+
+/** The entry script, the chunks it imports statically and their styles: what runs before any screen chunk. */
+function entryFiles(outDir: string): Files {
   const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<
     string,
     ManifestChunk
@@ -67,9 +84,21 @@ function entrySizes(outDir: string): { js: number; css: number; files: string[] 
     chunk.imports?.forEach(visit)
   }
   visit('index.html')
-  const gzip = (files: Set<string>) =>
-    [...files].reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length, 0)
-  return { js: gzip(js), css: gzip(css), files: [...js, ...css] }
+  return { js: [...js], css: [...css] }
+}
+
+/** Every script and style sheet the built index.html names: the entry and what it preloads. */
+function pageFiles(outDir: string): Files {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8')
+  const refs = (pattern: RegExp) => [...html.matchAll(pattern)].map((match) => match[1]!.replace(/^\//, ''))
+  return {
+    js: refs(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+)"/g),
+    css: refs(/<link[^>]*rel="stylesheet"[^>]*\shref="([^"]+)"/g),
+  }
+}
+
+function gzipSize(outDir: string, files: string[]): number {
+  return files.reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length, 0)
 }
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
@@ -97,7 +126,7 @@ async function main() {
   // interleaved, so that machine noise falls on both alike
   for (let i = 0; i < RUNS; i++) {
     floorTimes.push(await timeToVisible(browser, floorURL, '#floor-root'))
-    appTimes.push(await timeToVisible(browser, appURL, 'section.screen[data-route="pages/home/index"]'))
+    appTimes.push(await timeToVisible(browser, appURL, HOME_HEADER))
   }
   await browser.close()
   await app.close()
@@ -106,7 +135,18 @@ async function main() {
   const appMedian = median(appTimes)
   const floorMedian = median(floorTimes)
   const ratio = appMedian / floorMedian
-  const entry = entrySizes(APP_OUT)
+  const entry = entryFiles(APP_OUT)
+  const page = pageFiles(APP_OUT)
+  const missing = [...entry.js, ...entry.css].filter((file) => ![...page.js, ...page.css].includes(file))
+  if (missing.length) throw new Error(`index.html does not name the entry files ${missing.join(', ')}`)
+  // what index.html preloads beside the entry: the home screen's group
+  const screen = {
+    js: page.js.filter((file) => !entry.js.includes(file)),
+    css: page.css.filter((file) => !entry.css.includes(file)),
+  }
+  const size = (files: Files) => ({ js: gzipSize(APP_OUT, files.js), css: gzipSize(APP_OUT, files.css) })
+  const entrySize = size(entry)
+  const screenSize = size(screen)
   const within = (ok: boolean) => (ok ? 'within budget' : 'OVER BUDGET')
   console.log(`boot to home, production build, ${RUNS} runs, CPU ${THROTTLE}x, Fast 4G, cold cache, 375x812`)
   console.log(`  floor (minimal Vue app): median ${floorMedian} ms  [${floorTimes.join(', ')}]`)
@@ -114,9 +154,15 @@ async function main() {
   console.log(
     `  ratio app/floor:         ${ratio.toFixed(2)} (budget ${BUDGET.ratio}, ${within(ratio <= BUDGET.ratio)})`,
   )
-  console.log(`production entry (${entry.files.join(', ')})`)
-  console.log(`  JS gzip:  ${kb(entry.js)} (budget 45 KB, ${within(entry.js <= BUDGET.entryJs)})`)
-  console.log(`  CSS gzip: ${kb(entry.css)} (budget 20 KB, ${within(entry.css <= BUDGET.entryCss)})`)
+  console.log(`production entry, before any screen chunk (${[...entry.js, ...entry.css].join(', ')})`)
+  console.log(`  JS gzip:  ${kb(entrySize.js)} (budget 45 KB, ${within(entrySize.js <= BUDGET.entryJs)})`)
+  console.log(`  CSS gzip: ${kb(entrySize.css)} (budget 20 KB, ${within(entrySize.css <= BUDGET.entryCss)})`)
+  console.log(`home screen group, preloaded by index.html (${[...screen.js, ...screen.css].join(', ')})`)
+  console.log(`  JS gzip:  ${kb(screenSize.js)}`)
+  console.log(`  CSS gzip: ${kb(screenSize.css)}`)
+  console.log(
+    `everything index.html loads: JS gzip ${kb(entrySize.js + screenSize.js)}, CSS gzip ${kb(entrySize.css + screenSize.css)}`,
+  )
 }
 
 await main()

@@ -39,6 +39,30 @@ export function precompress(): Plugin {
   }
 }
 
+type Output = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>>[1]
+type Chunk = Extract<Output[string], { type: 'chunk' }>
+
+/** The chunk holding the screen, the chunks it imports beyond the entry, and their styles. */
+function screenGroup(chunks: Chunk[], source: string): { scripts: Chunk[]; styles: Set<string> } {
+  const scripts: Chunk[] = []
+  const styles = new Set<string>()
+  // a build of something else (a test page, a benchmark floor) has no such screen
+  // the screen may share its chunk with the pieces it imports (see the build's chunk groups)
+  const screen = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(source)))
+  const visit = (fileName: string) => {
+    const chunk = chunks.find((c) => c.fileName === fileName)
+    if (!chunk || chunk.isEntry || scripts.includes(chunk)) return
+    scripts.push(chunk)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
+    chunk.imports.forEach(visit)
+  }
+  if (screen) visit(screen.fileName)
+  return { scripts, styles }
+}
+
+const chunksOf = (bundle: Output) =>
+  Object.values(bundle).filter((item): item is Chunk => item.type === 'chunk')
+
 /**
  * The entry screen's chunk, the chunks it imports and its styles start loading with the entry, so that
  * opening the first screen waits for no second round of requests.
@@ -51,25 +75,11 @@ export function preloadScreen(source: string): Plugin {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return []
-        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk')
-        // a build of something else (a test page, a benchmark floor) has no such screen
-        // the screen may share its chunk with the pieces it imports (see the build's chunk groups)
-        const screen = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(source)))
-        if (!screen) return []
-        const scripts = new Set<string>()
-        const styles = new Set<string>()
-        const visit = (fileName: string) => {
-          const chunk = chunks.find((c) => c.fileName === fileName)
-          if (!chunk || chunk.isEntry || scripts.has(fileName)) return
-          scripts.add(fileName)
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css)
-          chunk.imports.forEach(visit)
-        }
-        visit(screen.fileName)
+        const { scripts, styles } = screenGroup(chunksOf(bundle), source)
         return [
-          ...[...scripts].map((file) => ({
+          ...scripts.map((chunk) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
             injectTo: 'head' as const,
           })),
           ...[...styles].map((file) => ({
@@ -78,6 +88,29 @@ export function preloadScreen(source: string): Plugin {
             injectTo: 'head' as const,
           })),
         ]
+      },
+    },
+  }
+}
+
+/** V8's hint that a file's functions all run at load: it compiles them while the file streams in. */
+const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n'
+
+/**
+ * Start-up scripts (the entry and, when given, the first screen's group) carry the compile hint, so
+ * that the browser compiles them off the main thread instead of one function at a time on first call.
+ */
+export function compileHints(screen?: string): Plugin {
+  return {
+    name: 'quenlo:compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = chunksOf(bundle)
+        const boot = chunks.filter((chunk) => chunk.isEntry)
+        if (screen) boot.push(...screenGroup(chunks, screen).scripts)
+        for (const chunk of boot) chunk.code = COMPILE_ALL + chunk.code
       },
     },
   }

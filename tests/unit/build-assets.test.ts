@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest'
+import { compileHints, preloadScreen } from '../../scripts/build-assets'
+
+interface FakeChunk {
+  type: 'chunk'
+  fileName: string
+  isEntry: boolean
+  moduleIds: string[]
+  imports: string[]
+  code: string
+  viteMetadata: { importedCss: Set<string> }
+}
+
+const chunk = (fileName: string, extra: Partial<FakeChunk> = {}): FakeChunk => ({
+  type: 'chunk',
+  fileName,
+  isEntry: false,
+  moduleIds: [],
+  imports: [],
+  code: `/* ${fileName} */`,
+  viteMetadata: { importedCss: new Set() },
+  ...extra,
+})
+
+/** An entry, the home screen's group (its chunk, a shared chunk it imports), and another screen. */
+function bundle(): Record<string, FakeChunk> {
+  const chunks = [
+    chunk('assets/index.js', { isEntry: true, moduleIds: ['/app/src/main.ts'] }),
+    chunk('assets/home.js', {
+      moduleIds: ['/app/src/pages/home/index.vue', '/app/src/pages/home/HomeCarousel.vue'],
+      imports: ['assets/index.js', 'assets/runtime.js'],
+      viteMetadata: { importedCss: new Set(['assets/home.css']) },
+    }),
+    chunk('assets/runtime.js'),
+    chunk('assets/mine.js', { moduleIds: ['/app/src/pages/mine/index.vue'], imports: ['assets/runtime.js'] }),
+  ]
+  return Object.fromEntries(chunks.map((c) => [c.fileName, c]))
+}
+
+type Handler = (this: unknown, ...args: unknown[]) => unknown
+const handlerOf = (hook: unknown): Handler =>
+  (typeof hook === 'function' ? hook : (hook as { handler: Handler }).handler) as Handler
+
+const HINT = '//# allFunctionsCalledOnLoad\n'
+
+describe('compile hints', () => {
+  it('mark the entry and the first screen’s group, and no other chunk', () => {
+    const output = bundle()
+    handlerOf(compileHints('/src/pages/home/index.vue').generateBundle).call({}, {}, output, false)
+    const hinted = Object.values(output)
+      .filter((c) => c.code.startsWith(HINT))
+      .map((c) => c.fileName)
+    expect(hinted.sort()).toEqual(['assets/home.js', 'assets/index.js', 'assets/runtime.js'])
+    expect(output['assets/index.js']!.code).toBe(`${HINT}/* assets/index.js */`)
+  })
+
+  it('mark only the entry of a build without that screen', () => {
+    const output = bundle()
+    handlerOf(compileHints('/src/pages/elsewhere.vue').generateBundle).call({}, {}, output, false)
+    expect(Object.values(output).filter((c) => c.code.startsWith(HINT))).toEqual([output['assets/index.js']])
+  })
+})
+
+describe('first screen preload', () => {
+  it('names the screen’s scripts and styles beyond the entry', () => {
+    const tags = handlerOf(preloadScreen('/src/pages/home/index.vue').transformIndexHtml).call({}, '', {
+      bundle: bundle(),
+    }) as { attrs: { rel: string; href: string } }[]
+    expect(tags.map((tag) => [tag.attrs.rel, tag.attrs.href])).toEqual([
+      ['modulepreload', '/assets/home.js'],
+      ['modulepreload', '/assets/runtime.js'],
+      ['stylesheet', '/assets/home.css'],
+    ])
+  })
+})
