@@ -1,16 +1,26 @@
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { lazyPiece } from '@/pages/home/lazyPiece'
-import { useTestPlatform } from '../support/platform'
+import { useTestPlatform, type TestPlatform } from '../support/platform'
+
+let test: TestPlatform
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  test = useTestPlatform()
+})
 
 describe('home pieces fetched after the first paint', () => {
-  it('is empty until its chunk has arrived, then the component', async () => {
-    useTestPlatform()
+  it('is asked for once the current task is done, and is empty until its chunk has arrived', async () => {
     const Piece = defineComponent({ name: 'Piece', render: () => null })
     let arrive: (module: { default: typeof Piece }) => void = () => {}
-    const piece = lazyPiece(() => new Promise((resolve) => (arrive = resolve)))
-    await flushPromises()
+    const load = vi.fn(() => new Promise<{ default: typeof Piece }>((resolve) => (arrive = resolve)))
+    const piece = lazyPiece(load)
+    expect(load).not.toHaveBeenCalled()
+
+    await vi.runAllTimersAsync()
+    expect(load).toHaveBeenCalledTimes(1)
     expect(piece.value).toBeUndefined()
     arrive({ default: Piece })
     await flushPromises()
@@ -18,11 +28,10 @@ describe('home pieces fetched after the first paint', () => {
   })
 
   it('stays empty and leaves a warning when its chunk cannot be fetched', async () => {
-    const test = useTestPlatform()
     const piece = lazyPiece(() =>
       Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
     )
-    await flushPromises()
+    await vi.runAllTimersAsync()
     expect(piece.value).toBeUndefined()
     expect(test.control.log).toEqual([
       expect.objectContaining({
