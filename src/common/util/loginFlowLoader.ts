@@ -9,13 +9,16 @@ let loading: Promise<void> | undefined
  */
 export function loadLoginFlow(): Promise<void> {
   wanted = true
-  loading ??= import('./loginFlowSetup').then(
-    ({ setupLoginFlow }) => void setupLoginFlow(),
-    (error: unknown) => {
-      loading = undefined
-      platform().log.warn('[一键登录] 未能加载', String(error))
-    },
-  )
+  // in a task of its own, after start-up: its preloads must not hold up the first screen
+  loading ??= new Promise((resolve) => setTimeout(resolve, 0))
+    .then(() => import('./loginFlowSetup'))
+    .then(
+      ({ setupLoginFlow }) => void setupLoginFlow(),
+      (error: unknown) => {
+        loading = undefined
+        platform().log.warn('[一键登录] 未能加载', String(error))
+      },
+    )
   return loading
 }
 
