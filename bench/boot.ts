@@ -11,9 +11,9 @@ import { createSandbox } from '../sandbox/server'
 import { ensureChromium } from '../scripts/chromium'
 
 /*
- * Time until the home screen's root is visible, as a passenger's phone sees a cold start of the
- * production build: 375x812, CPU throttled 4x, Fast 4G, empty cache. The floor is a minimal Vue app
- * built and served the same way, measured in the same run, interleaved with the app.
+ * Time from navigation until the home screen's own header is visible, as a passenger's phone sees a
+ * cold start of the production build: 375x812, CPU throttled 4x, Fast 4G, empty cache. The floor is a
+ * minimal Vue app built and served the same way, measured in the same run, interleaved with the app.
  */
 const RUNS = Number(process.env.BENCH_RUNS ?? 9)
 const THROTTLE = 4
