@@ -12,7 +12,7 @@ beforeEach(() => e2e.sandbox.reset())
 const TRACE = '[APP-LIST-TRACE] '
 
 /** The lifecycle trace lines the app writes from now on, as "phase page". */
-function lifecycleLines(page: Page): string[] {
+async function lifecycleLines(page: Page): Promise<string[]> {
   const lines: string[] = []
   page.on('console', (message) => {
     const text = message.text()
@@ -20,6 +20,9 @@ function lifecycleLines(page: Page): string[] {
     const record = JSON.parse(text.slice(TRACE.length)) as { operation: string; phase: string; page: string }
     if (record.operation === 'lifecycle') lines.push(`${record.phase} ${record.page}`)
   })
+  // The console gets its lines when the page is idle: what start-up wrote arrives first, and is not counted.
+  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve)))
+  lines.length = 0
   return lines
 }
 
@@ -32,7 +35,7 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
 
 it('hides and shows the top screen with the app when it goes to the background and back', async () => {
   const page = await e2e.open('pages/login/phoneLogin', { os: 'android' })
-  const lines = lifecycleLines(page)
+  const lines = await lifecycleLines(page)
   await setVisibility(page, 'hidden')
   await setVisibility(page, 'visible')
   await expect
