@@ -48,4 +48,9 @@ export interface AppLifecycle {
   onHide(listener: () => void): Unsubscribe
   /** Hide the platform's own tab bar; the app draws its own. */
   hideTabBar(): void
+  /**
+   * Resolves once what is on screen now has been drawn (soon after, when nothing is being drawn):
+   * work the first screen can do without waits for it, so that it does not hold up that screen.
+   */
+  afterPaint(): Promise<void>
 }
