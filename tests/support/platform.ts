@@ -306,8 +306,8 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
       onShow: () => () => {},
       onHide: () => () => {},
       hideTabBar() {},
-      // a frame is "drawn" once the current task is over
-      afterPaint: () => new Promise((resolve) => setTimeout(resolve, 0)),
+      // the first screen counts as drawn once the current task is over
+      firstScreenDrawn: () => new Promise((resolve) => setTimeout(resolve, 0)),
     },
     feedback: {
       toast: (options) => void control.toasts.push(options),

@@ -11,7 +11,7 @@ export function loadLoginFlow(): Promise<void> {
   wanted = true
   // once the first screen has been drawn: its fetch and preloads must not hold that screen up
   loading ??= platform()
-    .app.afterPaint()
+    .app.firstScreenDrawn()
     .then(() => import('./loginFlowSetup'))
     .then(
       ({ setupLoginFlow }) => void setupLoginFlow(),

@@ -7,9 +7,9 @@ import { platform } from '@/platform'
  */
 export function lazyPiece(load: () => Promise<{ default: Component }>): ShallowRef<Component | undefined> {
   const piece = shallowRef<Component>()
-  // asked for once the screen has been drawn, so that its fetch and preloads do not hold up that frame
+  // asked for once the first screen has been drawn, so that its fetch and preloads do not hold it up
   void platform()
-    .app.afterPaint()
+    .app.firstScreenDrawn()
     .then(load)
     .then(
       (module) => void (piece.value = markRaw(module.default)),

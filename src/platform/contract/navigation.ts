@@ -49,8 +49,8 @@ export interface AppLifecycle {
   /** Hide the platform's own tab bar; the app draws its own. */
   hideTabBar(): void
   /**
-   * Resolves once what is on screen now has been drawn (soon after, when nothing is being drawn):
-   * work the first screen can do without waits for it, so that it does not hold up that screen.
+   * Resolves once the app's first screen has been drawn (or has failed to open): work that screen
+   * can do without waits for it, so that it does not hold up that screen.
    */
-  afterPaint(): Promise<void>
+  firstScreenDrawn(): Promise<void>
 }

@@ -137,12 +137,14 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     exitApp: () => log.info('app exit requested'),
   }
 
+  let markDrawn: () => void = () => {}
+  const firstScreenDrawn = new Promise<void>((resolve) => (markDrawn = resolve))
   const app: AppLifecycle = {
     onLaunch: launched.add,
     onShow: shown.add,
     onHide: hidden.add,
     hideTabBar() {},
-    afterPaint: afterNextPaint,
+    firstScreenDrawn: () => firstScreenDrawn,
   }
 
   const networkType = (): NetworkType => {
@@ -285,7 +287,11 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
           hidden.fire()
         }
       })
-      void stack.reLaunch(first)
+      void stack
+        .reLaunch(first)
+        .catch((error: unknown) => log.warn('the first screen did not open', String(error)))
+        .then(afterNextPaint)
+        .then(markDrawn)
     },
   }
 }
