@@ -10,6 +10,7 @@ import { openLoginPage } from './common/util/openLoginPage'
 import { installMessages } from './components/com-message/message'
 import { installScreenComponents } from './components/install'
 import { platform } from './platform'
+import { prefetchScreenFiles } from './screens'
 import './common/ui-kit.css'
 
 /** Start-up: runs once when the host loads the app, before the entry screen opens. No server call here. */
@@ -21,6 +22,7 @@ export function startApp(app: App): void {
   installScreenComponents(app)
   traceScreenLifecycle()
   void loadLoginFlow()
+  void platform().app.firstScreenDrawn().then(prefetchScreenFiles)
 
   appEvents.on('show-login', (payload) => {
     if (payload !== false) void openLoginPage()
