@@ -16,7 +16,7 @@ import './common/ui-kit.css'
 /** Start-up: runs once when the host loads the app, before the entry screen opens. No server call here. */
 export function startApp(app: App): void {
   // The session is restored here, before any screen reads it.
-  app.use(createSessionStore())
+  createSessionStore()
   installScreenBase(app)
   installMessages(app)
   installScreenComponents(app)
