@@ -10,17 +10,19 @@ import { openLoginPage } from './common/util/openLoginPage'
 import { installMessages } from './components/com-message/message'
 import { installScreenComponents } from './components/install'
 import { platform } from './platform'
+import { prefetchScreenFiles } from './screens'
 import './common/ui-kit.css'
 
 /** Start-up: runs once when the host loads the app, before the entry screen opens. No server call here. */
 export function startApp(app: App): void {
   // The session is restored here, before any screen reads it.
-  app.use(createSessionStore())
+  createSessionStore()
   installScreenBase(app)
   installMessages(app)
   installScreenComponents(app)
   traceScreenLifecycle()
   void loadLoginFlow()
+  void platform().app.firstScreenDrawn().then(prefetchScreenFiles)
 
   appEvents.on('show-login', (payload) => {
     if (payload !== false) void openLoginPage()

@@ -1,4 +1,3 @@
-import type { Component } from 'vue'
 import type { ScreenDefinition, ScreenMap, TitleButton } from './platform'
 
 type Row = [route: string, title: string, titleBar: 'custom' | 'platform', extra?: Partial<ScreenDefinition>]
@@ -63,22 +62,26 @@ const rows: Row[] = [
 
 export const ROUTES: readonly string[] = rows.map(([route]) => route)
 
-// each screen is its own chunk, fetched when first opened
-// routes are lower-case files; a screen's own pieces beside it (PascalCase) are no screens
-const screenFiles = import.meta.glob<Component>(['./pages/**/*.vue', '!./pages/**/[A-Z]*.vue'], {
-  import: 'default',
-})
-const unopened = () => import('./components/com-unopened/com-unopened.vue')
+const ENTRY = 'pages/home/index'
+const loadEntry = () => import('./pages/home/index.vue')
+/** The table of the other screens' files is a chunk of its own: start-up needs none of them. */
+const screenFiles = () => import('./screenFiles')
+const screenFile = (route: string) => () => screenFiles().then(({ loadScreenFile }) => loadScreenFile(route))
+
+/** Fetches the table of screen files ahead of the first navigation. */
+export function prefetchScreenFiles(): void {
+  screenFiles().catch(() => {}) // a failed fetch is tried again by the first navigation
+}
 
 export const screenMap: ScreenMap = {
   window: { barTextStyle: 'black', barBackground: '#ffffff', background: '#F8F8F8', title: 'Quenlo出行' },
-  entry: 'pages/home/index',
+  entry: ENTRY,
   screens: rows.map(([route, title, titleBar, extra]) => ({
     route,
     title,
     titleBar,
     ...extra,
-    load: screenFiles[`./${route}.vue`] ?? unopened,
+    load: route === ENTRY ? loadEntry : screenFile(route),
   })),
 }
 

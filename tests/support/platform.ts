@@ -301,7 +301,14 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
       onScreenHook: (listener) => stack.onScreenHook(listener),
       exitApp() {},
     },
-    app: { onLaunch: () => () => {}, onShow: () => () => {}, onHide: () => () => {}, hideTabBar() {} },
+    app: {
+      onLaunch: () => () => {},
+      onShow: () => () => {},
+      onHide: () => () => {},
+      hideTabBar() {},
+      // the first screen counts as drawn once the current task is over
+      firstScreenDrawn: () => new Promise((resolve) => setTimeout(resolve, 0)),
+    },
     feedback: {
       toast: (options) => void control.toasts.push(options),
       hideToast() {},

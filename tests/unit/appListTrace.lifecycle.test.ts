@@ -25,6 +25,7 @@ beforeEach(() => {
   app.show = []
   app.hide = []
   platform.app = {
+    ...platform.app,
     onLaunch: (listener) => (app.launch.push(listener), () => {}),
     onShow: (listener) => (app.show.push(listener), () => {}),
     onHide: (listener) => (app.hide.push(listener), () => {}),

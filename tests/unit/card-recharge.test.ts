@@ -1,4 +1,3 @@
-import { setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createSessionStore, useUserStore } from '@/common/store'
 import type { HttpRequest, HttpResponse } from '@/platform'
@@ -16,7 +15,7 @@ let valid: boolean
 beforeEach(() => {
   vi.useFakeTimers()
   platform = useTestPlatform()
-  setActivePinia(createSessionStore())
+  createSessionStore()
   useUserStore().SET_USER({ userId: 10001 })
   answers = []
   valid = true

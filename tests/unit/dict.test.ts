@@ -1,5 +1,5 @@
-import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createSessionStore } from '@/common/store'
 import { useDicts } from '@/common/util/dict'
 import type { HttpResponse } from '@/platform'
 import { jsonResponse, useTestPlatform, type TestPlatform } from '../support/platform'
@@ -10,8 +10,8 @@ let pending: Map<string, (response: HttpResponse) => void>
 
 beforeEach(() => {
   vi.useFakeTimers()
-  setActivePinia(createPinia())
   platform = useTestPlatform()
+  createSessionStore()
   pending = new Map()
   platform.control.http = (request) =>
     new Promise((resolve) => pending.set(request.url.slice(request.url.lastIndexOf('/') + 1), resolve))

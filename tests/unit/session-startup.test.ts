@@ -71,6 +71,7 @@ describe('start-up', () => {
     const listeners = { show: [] as (() => void)[], hide: [] as (() => void)[] }
     const hideTabBar = vi.fn()
     platform.app = {
+      ...platform.app,
       onLaunch: () => () => {},
       onShow: (listener) => (listeners.show.push(listener), () => {}),
       onHide: (listener) => (listeners.hide.push(listener), () => {}),

@@ -3,6 +3,7 @@ import type { HttpRequest, HttpResponse, UniverifyManager } from '@/platform'
 import { AppGlobals, resetAppGlobals } from '@/common/appGlobals'
 import { useScreenBase } from '@/common/screen-base'
 import { createSessionStore, dispatch, useUserStore } from '@/common/store'
+import { sessionState } from '@/common/store/user'
 import { jsonResponse, useTestPlatform, type TestPlatform } from '../support/platform'
 
 const API = 'http://sandbox.test/server'
@@ -427,6 +428,6 @@ describe('the persisted session', () => {
   ])('starts signed out from %s', (_name, stored) => {
     platform.storage.set('vomr-session', stored)
     createSessionStore()
-    expect(session().$state).toEqual({ token: '', info: {}, tenantId: '', refreshToken: '' })
+    expect(sessionState(session())).toEqual({ token: '', info: {}, tenantId: '', refreshToken: '' })
   })
 })

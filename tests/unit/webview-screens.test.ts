@@ -1,8 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
-import { useUserStore } from '@/common/store'
+import { createSessionStore, useUserStore } from '@/common/store'
 import Bus from '@/pages/webview/bus.vue'
 import CustomizedBus from '@/pages/webview/customized-bus.vue'
 import WebPage from '@/pages/webview/index.vue'
@@ -24,7 +23,7 @@ function open(component: Component, route: string, query: Query = {}, opener?: O
 beforeEach(() => {
   vi.useFakeTimers()
   test = useTestPlatform()
-  setActivePinia(createPinia())
+  createSessionStore()
 })
 afterEach(() => vi.useRealTimers())
 

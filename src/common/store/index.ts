@@ -1,16 +1,14 @@
-import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { persistSession } from './persistence'
-import { useUserStore, type UserStore } from './user'
+import { createUserStore, useUserStore, type UserStore } from './user'
 
 export { useUserStore } from './user'
 export type * from './user'
 
-/** Creates the session store with the last run's session restored, before any screen reads it. */
-export function createSessionStore(): Pinia {
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  persistSession(useUserStore(pinia))
-  return pinia
+/** Starts the session store with the last run's session restored, before any screen reads it. */
+export function createSessionStore(): UserStore {
+  const user = createUserStore()
+  persistSession(user)
+  return user
 }
 
 function actions(user: UserStore) {

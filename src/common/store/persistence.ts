@@ -1,6 +1,7 @@
+import { effectScope, watch } from 'vue'
 import { SESSION_STORAGE_KEY } from '@/common/constants'
 import { platform } from '@/platform'
-import type { SessionState, UserInfo, UserStore } from './user'
+import { sessionState, type SessionState, type UserInfo, type UserStore } from './user'
 import { isRecord } from '@/common/util/record'
 
 interface PersistedSession {
@@ -26,14 +27,13 @@ export function sessionFromStorage(saved: unknown): Partial<SessionState> {
  */
 export function persistSession(store: UserStore): void {
   const { storage } = platform()
-  const restored = sessionFromStorage(storage.get(SESSION_STORAGE_KEY))
-  store.$patch((state) => Object.assign(state, restored))
-  store.$subscribe(
-    () => {
-      // a plain JSON copy: the state is reactive, and the record came from the server as JSON
-      const saved: PersistedSession = { user: JSON.parse(JSON.stringify(store.$state)) as SessionState }
-      storage.set(SESSION_STORAGE_KEY, saved)
-    },
-    { detached: true, flush: 'sync' },
+  Object.assign(store, sessionFromStorage(storage.get(SESSION_STORAGE_KEY)))
+  // detached: saving must outlive any screen that happens to be starting when this runs
+  effectScope(true).run(() =>
+    watch(
+      () => sessionState(store),
+      (user) => storage.set(SESSION_STORAGE_KEY, { user } satisfies PersistedSession),
+      { flush: 'sync' },
+    ),
   )
 }

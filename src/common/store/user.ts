@@ -1,4 +1,4 @@
-import { defineStore } from 'pinia'
+import { reactive } from 'vue'
 import { AppGlobals } from '@/common/appGlobals'
 import { HOME_ROUTE, TOKEN_STORAGE_KEY } from '@/common/constants'
 import { resetPersonalizedAdPreference } from '@/common/util/adPrivacy'
@@ -55,7 +55,6 @@ export interface GetInfoOptions {
   navigate?: boolean
 }
 
-export const USER_STORE_ID = 'user'
 export const SIGNED_IN_TOAST = '登录成功'
 export const SIGN_IN_FAILED_TOAST = '登录失败，请重试'
 export const CERTIFICATION_AFTER_SIGN_IN = '/pages/login/certification?from=login'
@@ -108,23 +107,22 @@ function registerPushClientId(): void {
     )
 }
 
-/** The session: changed only by these setters and actions. */
-export const useUserStore = defineStore(USER_STORE_ID, {
-  state: emptySession,
-  actions: {
+/** The session's setters and actions, over the state they change. */
+function userActions(state: SessionState) {
+  const actions = {
     SET_TOKEN(token: string) {
-      this.token = token
+      state.token = token
       platform().storage.set(TOKEN_STORAGE_KEY, token)
     },
     /** An empty value reads as an empty record. */
     SET_USER(info: UserInfo | null | undefined) {
-      this.info = info ?? {}
+      state.info = info ?? {}
     },
     SET_TENANT_ID(tenantId: string) {
-      this.tenantId = tenantId
+      state.tenantId = tenantId
     },
     SET_REFRESH_TOKEN(refreshToken: string) {
-      this.refreshToken = refreshToken
+      state.refreshToken = refreshToken
     },
 
     async codeLogin({ mobile, code }: CodeLoginArgument): Promise<void> {
@@ -132,9 +130,9 @@ export const useUserStore = defineStore(USER_STORE_ID, {
       const token = usableToken(answer.token)
       if (!token) throw failedSignIn()
       toastSignedIn()
-      this.SET_TOKEN(token)
+      actions.SET_TOKEN(token)
       const auth = await ServiceCatalogue.CheckHasAuth()
-      await this.getInfo()
+      await actions.getInfo()
       if (auth.data !== true) go(platform().navigation.push(CERTIFICATION_AFTER_SIGN_IN))
     },
 
@@ -150,8 +148,8 @@ export const useUserStore = defineStore(USER_STORE_ID, {
       if (!token && !(unbound && textOf(data.openId))) throw failedSignIn()
       toastSignedIn()
       if (token) {
-        this.SET_TOKEN(token)
-        await this.getInfo({ isCurrent })
+        actions.SET_TOKEN(token)
+        await actions.getInfo({ isCurrent })
         return
       }
       await wait(BIND_PHONE_DELAY_MS)
@@ -164,10 +162,10 @@ export const useUserStore = defineStore(USER_STORE_ID, {
       if (!isCurrent()) return
       if (!usableToken(token)) throw failedSignIn()
       toastSignedIn()
-      this.SET_TOKEN(token)
+      actions.SET_TOKEN(token)
       const auth = await ServiceCatalogue.CheckHasAuth()
       if (!isCurrent()) return
-      await this.getInfo({ isCurrent, navigate: false })
+      await actions.getInfo({ isCurrent, navigate: false })
       if (!isCurrent()) return
       const { navigation } = platform()
       go(auth.data === true ? navigation.switchTab(HOME_ROUTE) : navigation.push(CERTIFICATION_AFTER_SIGN_IN))
@@ -176,14 +174,14 @@ export const useUserStore = defineStore(USER_STORE_ID, {
     async getInfo({ isCurrent = always, navigate = true }: GetInfoOptions = {}): Promise<void> {
       const answer = await ServiceCatalogue.UserInfo()
       if (!isCurrent()) return
-      this.SET_USER(isRecord(answer.data) ? answer.data : {})
+      actions.SET_USER(isRecord(answer.data) ? answer.data : {})
       registerPushClientId()
       if (navigate) go(platform().navigation.switchTab(HOME_ROUTE))
     },
 
     /** Signs out locally (the server is not told) and completes once the home tab switch has ended. */
     async logout(): Promise<void> {
-      this.handLogout()
+      actions.handLogout()
       await platform()
         .navigation.switchTab(HOME_ROUTE)
         .catch(() => {})
@@ -193,10 +191,33 @@ export const useUserStore = defineStore(USER_STORE_ID, {
     handLogout(): void {
       platform().storage.clear()
       resetPersonalizedAdPreference()
-      this.SET_TOKEN('')
-      this.SET_USER(undefined)
+      actions.SET_TOKEN('')
+      actions.SET_USER(undefined)
     },
-  },
-})
+  }
+  return actions
+}
 
-export type UserStore = ReturnType<typeof useUserStore>
+export type UserActions = ReturnType<typeof userActions>
+/** The session: its state reads and writes reactively; it changes through its setters and actions. */
+export type UserStore = SessionState & UserActions
+
+let current: UserStore | undefined
+
+/** Starts a fresh, empty session: from now on `useUserStore()` answers it. */
+export function createUserStore(): UserStore {
+  const state: SessionState = reactive(emptySession())
+  current = Object.assign(state, userActions(state))
+  return current
+}
+
+/** The session store started last; there is none before start-up. */
+export function useUserStore(): UserStore {
+  if (!current) throw new Error('the session store is read before createSessionStore()')
+  return current
+}
+
+/** A plain copy of the session's state, as stored: the record came from the server as JSON. */
+export function sessionState({ token, info, tenantId, refreshToken }: SessionState): SessionState {
+  return JSON.parse(JSON.stringify({ token, info, tenantId, refreshToken })) as SessionState
+}

@@ -9,8 +9,9 @@ let loading: Promise<void> | undefined
  */
 export function loadLoginFlow(): Promise<void> {
   wanted = true
-  // in a task of its own, after start-up: its preloads must not hold up the first screen
-  loading ??= new Promise((resolve) => setTimeout(resolve, 0))
+  // once the first screen has been drawn: its fetch and preloads must not hold that screen up
+  loading ??= platform()
+    .app.firstScreenDrawn()
     .then(() => import('./loginFlowSetup'))
     .then(
       ({ setupLoginFlow }) => void setupLoginFlow(),

@@ -7,12 +7,13 @@ import { platform } from '@/platform'
  */
 export function lazyPiece(load: () => Promise<{ default: Component }>): ShallowRef<Component | undefined> {
   const piece = shallowRef<Component>()
-  // asked for in a task of its own, so that its preloads do not hold up the first paint
-  setTimeout(() => {
-    load().then(
+  // asked for once the first screen has been drawn, so that its fetch and preloads do not hold it up
+  void platform()
+    .app.firstScreenDrawn()
+    .then(load)
+    .then(
       (module) => void (piece.value = markRaw(module.default)),
       (error: unknown) => platform().log.warn('home: a piece could not be loaded', String(error)),
     )
-  }, 0)
   return piece
 }

@@ -48,4 +48,9 @@ export interface AppLifecycle {
   onHide(listener: () => void): Unsubscribe
   /** Hide the platform's own tab bar; the app draws its own. */
   hideTabBar(): void
+  /**
+   * Resolves once the app's first screen has been drawn (or has failed to open): work that screen
+   * can do without waits for it, so that it does not hold up that screen.
+   */
+  firstScreenDrawn(): Promise<void>
 }

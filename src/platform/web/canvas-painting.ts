@@ -1,22 +1,7 @@
 import type { CellGrid, Drawing } from '../contract/drawing'
 import { platformError } from '../contract/result'
 import type { SurfaceRegistry } from './drawing'
-
-/** Longest wait for a frame: a hidden page paints none. */
-const PAINT_WAIT_MS = 100
-
-/** Resolves once the next frame has been painted, or after a short wait when none comes. */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, PAINT_WAIT_MS)
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(timer)
-        resolve()
-      }),
-    )
-  })
-}
+import { afterNextPaint } from './paint'
 
 /** The grid at one pixel per cell: filled cells in `color`, the others transparent. */
 function cellImage(grid: CellGrid, color: string): HTMLCanvasElement {

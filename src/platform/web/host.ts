@@ -27,6 +27,7 @@ import { SIMULATOR } from './simulator/enabled'
 import { exposeSimulator } from './simulator/registry'
 import { createSimulatorState, type SimulatorState } from './simulator/state'
 import { createWebStorage } from './storage'
+import { afterNextPaint } from './paint'
 import { createWebViewsOnDemand, type WebViewShell } from './webviews-on-demand'
 import HostShell from './HostShell.vue'
 
@@ -101,10 +102,12 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     document.title = view.top?.title.value || map.window.title
   })
   const stack = new PageStack(map, renderer, (error) => log.warn('screen hook failed', String(error)))
-  const openAddress = (url: string) => {
+  /** An address of the app opens its screen; any other opens the entry screen. */
+  const screenAddress = (url: string) => {
     const route = url.slice(1).split('?')[0] ?? ''
-    void stack.reLaunch(stack.definition(route) ? url : '/' + map.entry)
+    return stack.definition(route) ? url : '/' + map.entry
   }
+  const openAddress = (url: string) => void stack.reLaunch(screenAddress(url))
   const addressMirror = mirrorStackInHistory({
     stack: () => stack.stack(),
     back: (delta) => void stack.back(delta),
@@ -134,11 +137,14 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     exitApp: () => log.info('app exit requested'),
   }
 
+  let markDrawn: () => void = () => {}
+  const firstScreenDrawn = new Promise<void>((resolve) => (markDrawn = resolve))
   const app: AppLifecycle = {
     onLaunch: launched.add,
     onShow: shown.add,
     onHide: hidden.add,
     hideTabBar() {},
+    firstScreenDrawn: () => firstScreenDrawn,
   }
 
   const networkType = (): NetworkType => {
@@ -259,9 +265,15 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
   return {
     platform,
     async start(setup) {
+      const first = screenAddress(addressMirror.initialUrl() ?? '/' + map.entry)
+      // The first screen's code arrives while the app sets itself up, and the shell mounts with it:
+      // one frame shows both, where an empty shell would be laid out and painted first.
+      const firstScreen = stack.definition(first.slice(1).split('?')[0] ?? '')
+      const arrived = firstScreen ? renderer.preload(firstScreen) : Promise.resolve()
       const vue = createApp(HostShell)
       vue.provide(hostKey, host)
       setup(vue)
+      await arrived
       vue.mount('#app')
       if (SIMULATOR && simulator) exposeSimulator(simulator)
       launched.fire()
@@ -275,7 +287,11 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
           hidden.fire()
         }
       })
-      openAddress(addressMirror.initialUrl() ?? '/' + map.entry)
+      void stack
+        .reLaunch(first)
+        .catch((error: unknown) => log.warn('the first screen did not open', String(error)))
+        .then(afterNextPaint)
+        .then(markDrawn)
     },
   }
 }

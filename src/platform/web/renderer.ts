@@ -12,19 +12,41 @@ export interface MountedScreen {
   mounted: () => void
 }
 
+export interface WebScreenRenderer extends ScreenRenderer {
+  screens: MountedScreen[]
+  /** Fetches a screen's code ahead of its first opening; a failed fetch is tried again when it opens. */
+  preload(definition: ScreenDefinition): Promise<void>
+}
+
 /** Screens as reactive state: the shell draws them, the page stack decides which exist. */
-export function createScreenRenderer(onChange: () => void): ScreenRenderer & { screens: MountedScreen[] } {
+export function createScreenRenderer(onChange: () => void): WebScreenRenderer {
   const screens = shallowReactive<MountedScreen[]>([])
+  const components = new Map<ScreenDefinition, Promise<Component>>()
+  const componentOf = (definition: ScreenDefinition): Promise<Component> => {
+    let component = components.get(definition)
+    if (!component) {
+      component = definition
+        .load()
+        .then((loaded) => ('default' in loaded ? loaded.default : loaded) as Component)
+      component.catch(() => components.delete(definition))
+      components.set(definition, component)
+    }
+    return component
+  }
   return {
     screens,
+    preload: (definition) =>
+      componentOf(definition).then(
+        () => {},
+        () => {},
+      ),
     async mount(context, definition) {
-      const loaded = await definition.load()
-      const component = 'default' in loaded ? loaded.default : loaded
+      const component = await componentOf(definition)
       await new Promise<void>((resolve) =>
         screens.push({
           context,
           definition,
-          component: markRaw(component as Component),
+          component: markRaw(component),
           title: ref(definition.title),
           mounted: resolve,
         }),
