@@ -39,3 +39,13 @@ export function isWebAddress(address: unknown): address is string {
     return false
   }
 }
+
+/** Only web addresses and paths of the app's own origin: `javascript:` and `data:` would run as the app. */
+export function loadableAddress(url: string, base: string): string | undefined {
+  try {
+    const address = new URL(url, base)
+    return address.protocol === 'http:' || address.protocol === 'https:' ? address.href : undefined
+  } catch {
+    return undefined
+  }
+}

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import type { DeviceLog } from '@/platform'
 import { createSimulatedDevice } from '@/platform/web/device'
-import { viewerStart } from '@/platform/web/media'
+import { viewerStart } from '@/platform/web/picture-viewer'
 import {
   deviceSwitches,
   SIMULATED_POSITION,

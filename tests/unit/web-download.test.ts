@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { createWebDownload, totalOfRange } from '@/platform/web/download'
+import { taskOnArrival } from '@/platform/web/packages'
+import type { DownloadTask } from '@/platform'
 
 const FILE = new Uint8Array(Array.from({ length: 1000 }, (_, i) => i % 251))
 
@@ -104,5 +106,49 @@ describe('browser package download', () => {
     await s.next(1)
     task.abort()
     await expect(task.done).rejects.toMatchObject({ errMsg: 'downloadFile:fail abort' })
+  })
+})
+
+// The downloader loads with the first download; the task the caller holds meanwhile forwards to it.
+describe('a download whose downloader is still loading', () => {
+  function loading() {
+    let arrive!: (task: DownloadTask) => void
+    let fail!: (error: unknown) => void
+    const task = taskOnArrival(() => new Promise((resolve, reject) => ((arrive = resolve), (fail = reject))))
+    return { task, arrive: (real: DownloadTask) => arrive(real), fail: (error: unknown) => fail(error) }
+  }
+
+  it('hears the progress and keeps a pause and a resume asked for before the downloader came', async () => {
+    const s = server()
+    const { task, arrive } = loading()
+    const seen: number[] = []
+    task.onProgress(({ percent }) => seen.push(percent))
+    task.pause()
+    task.resume()
+    arrive(
+      createWebDownload('http://sandbox.test/download/quenlo-3.4.7.apk', {
+        offline: () => false,
+        fetch: s.fetch,
+        store: () => 'blob:package',
+      }),
+    )
+    await s.next(12)
+    await expect(task.done).resolves.toEqual({ filePath: 'blob:package', statusCode: 200 })
+    // the pause cancelled the first fetch before any byte; the resume asked again from the start
+    expect(s.asked).toEqual(['', ''])
+    expect(seen.at(-1)).toBe(100)
+  })
+
+  it('ends with an abort asked for before the downloader came', async () => {
+    const { task, arrive } = loading()
+    task.abort()
+    arrive(createWebDownload('http://sandbox.test/x.apk', { offline: () => false, fetch: server().fetch }))
+    await expect(task.done).rejects.toMatchObject({ errMsg: 'downloadFile:fail abort' })
+  })
+
+  it('fails with the failure of loading the downloader', async () => {
+    const { task, fail } = loading()
+    fail(new Error('chunk fetch failed'))
+    await expect(task.done).rejects.toThrow('chunk fetch failed')
   })
 })

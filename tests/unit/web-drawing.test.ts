@@ -25,14 +25,16 @@ describe('exporting a surface', () => {
     vi.restoreAllMocks()
   })
 
-  function shownSurface() {
+  /** A shown surface whose painting has loaded, so that the waits below are the export's own. */
+  async function shownSurface() {
     const drawing = createDrawing()
     mount({ render: () => h(drawing.Surface, { id: 'qrcodeCanvas', width: 100, height: 100 }) })
+    await drawing.exportImage('absent').catch(() => {})
     return drawing
   }
 
   it('waits for the next frame to be painted before reading the canvas', async () => {
-    const exported = shownSurface().exportImage('qrcodeCanvas')
+    const exported = (await shownSurface()).exportImage('qrcodeCanvas')
     await vi.advanceTimersByTimeAsync(50)
     expect(readBacks).toBe(0)
     frames.forEach((frame) => frame(performance.now()))
@@ -42,7 +44,7 @@ describe('exporting a surface', () => {
   })
 
   it('exports after a short wait when no frame is painted', async () => {
-    const exported = shownSurface().exportImage('qrcodeCanvas')
+    const exported = (await shownSurface()).exportImage('qrcodeCanvas')
     await vi.advanceTimersByTimeAsync(100)
     await expect(exported).resolves.toBe('blob:code-1')
     expect(readBacks).toBe(1)

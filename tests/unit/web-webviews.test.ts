@@ -1,6 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { KeyValueStorage, LogLine } from '@/platform'
-import { compilePatterns, createWebViewHost, loadableAddress, MESSAGE_TAG } from '@/platform/web/webviews'
+import { loadableAddress } from '@/platform/url'
+import {
+  compilePatterns,
+  createWebViewHost,
+  MESSAGE_TAG,
+  type WebViewHostDeps,
+} from '@/platform/web/webviews'
+import { createWebViewsOnDemand } from '@/platform/web/webviews-on-demand'
 
 /** A same-origin page as the host sees it through the frame element. */
 function fakePage(href: string) {
@@ -23,19 +30,20 @@ function memoryStorage(): KeyValueStorage {
 
 let lines: LogLine[]
 let top: number | undefined
-function host() {
+function deps(): WebViewHostDeps {
   lines = []
   const write =
     (level: LogLine['level']) =>
     (...parts: unknown[]) =>
       void lines.push({ level, text: parts.map(String).join(' '), time: 0 })
-  return createWebViewHost({
+  return {
     log: { info: write('info'), warn: write('warn') },
     storage: memoryStorage(),
     topScreen: () => top,
     origin: 'http://app.test',
-  })
+  }
 }
+const host = () => createWebViewHost(deps())
 
 function post(source: unknown, data: unknown, origin = 'http://app.test') {
   window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }))
@@ -173,5 +181,70 @@ describe('web view host', () => {
     post(win, { [MESSAGE_TAG]: 'message', data: [1] })
     expect(win.eval).not.toHaveBeenCalledWith('after()')
     expect(seen).toEqual([])
+  })
+})
+
+// Start-up opens no web view, so their host is fetched with the first one.
+describe('web views opened before their host has loaded', () => {
+  const shell = () => createWebViewsOnDemand(deps())
+  /** The host has arrived once the shell draws a frame. */
+  const arrival = (s: ReturnType<typeof shell>, frames: number) =>
+    vi.waitFor(() => expect([s.Frame !== undefined, s.frames.length]).toEqual([true, frames]))
+
+  it('answers at once, and what was asked of the web view reaches its page once it is open', async () => {
+    const s = shell()
+    const view = s.webviews.open({ url: '/page' })
+    expect(s.frames).toEqual([])
+    expect(s.webviews.get(view.id)).toBe(view)
+    expect(s.webviews.ofScreen()).toBe(view)
+    expect(view.currentUrl()).toBe('http://app.test/page')
+    expect(view.back()).toBe(false)
+    view.evalJS('early()')
+    const loads: string[] = []
+    view.onLoaded((url) => loads.push(url))
+    const seen: unknown[] = []
+    const stop = view.onMessage((data) => seen.push(data))
+    stop()
+
+    await arrival(s, 1)
+    expect(s.frames.map((f) => [f.id, f.screen, f.src])).toEqual([[view.id, 7, 'http://app.test/page']])
+    const { win, frame } = fakePage('http://app.test/page')
+    s.attach(view.id, frame)
+    s.loaded(view.id)
+    expect(win.eval).toHaveBeenCalledWith('early()')
+    expect(loads).toEqual(['http://app.test/page'])
+    post(win, { [MESSAGE_TAG]: 'message', data: [1] })
+    expect(seen).toEqual([])
+    // the opener's handle stays the one the host answers with
+    expect(s.webviews.get(view.id)).toBe(view)
+    expect(s.webviews.ofScreen()).toBe(view)
+    view.evalJS('later()')
+    expect(win.eval).toHaveBeenLastCalledWith('later()')
+  })
+
+  it('refuses what the host refuses, and never opens one closed before the host came', async () => {
+    const s = shell()
+    expect(() => s.webviews.open({ url: 'javascript:alert(1)' })).toThrow()
+    const closed = s.webviews.open({ url: '/static/alipay.html', id: 'AlipayWebview', hidden: true })
+    expect(() => s.webviews.open({ url: '/x', id: 'AlipayWebview' })).toThrow()
+    closed.close()
+    expect(s.webviews.get('AlipayWebview')).toBeUndefined()
+    const gone = s.webviews.open({ url: '/on-screen-8', screen: 8 })
+    s.closeScreen(8)
+    expect(s.webviews.ofScreen(8)).toBeUndefined()
+    const kept = s.webviews.open({ url: '/kept' })
+    await arrival(s, 1)
+    expect(s.frames.map((f) => f.id)).toEqual([kept.id])
+    expect(gone.id).not.toBe(kept.id)
+  })
+
+  it('names the web views opened after the host came apart from those opened before', async () => {
+    const s = shell()
+    const before = s.webviews.open({ url: '/first' })
+    await arrival(s, 1)
+    const after = s.webviews.open({ url: '/second' })
+    expect(after.id).not.toBe(before.id)
+    expect(s.frames.map((f) => f.id)).toEqual([before.id, after.id])
+    expect(s.webviews.get(after.id)).toBe(after)
   })
 })

@@ -1,7 +1,7 @@
 import { defineComponent, h } from 'vue'
-import type { CellGrid, Drawing, SurfaceProps } from '../contract/drawing'
-import { platformError } from '../contract/result'
+import type { Drawing, SurfaceProps } from '../contract/drawing'
 import DrawingSurface from './DrawingSurface.vue'
+import { loadedOnCall, onFirstUse } from './lazy'
 
 /** The canvases shown now, by surface id; the one mounted last answers to its id. */
 export interface SurfaceRegistry {
@@ -23,52 +23,13 @@ function createRegistry(): SurfaceRegistry {
   }
 }
 
-/** Longest wait for a frame: a hidden page paints none. */
-const PAINT_WAIT_MS = 100
-
-/** Resolves once the next frame has been painted, or after a short wait when none comes. */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, PAINT_WAIT_MS)
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(timer)
-        resolve()
-      }),
-    )
-  })
-}
-
-/** The grid at one pixel per cell: filled cells in `color`, the others transparent. */
-function cellImage(grid: CellGrid, color: string): HTMLCanvasElement {
-  const { size } = grid
-  const mask = new ImageData(size, size)
-  for (let row = 0; row < size; row++) {
-    for (let column = 0; column < size; column++) {
-      if (grid.filled(row, column)) mask.data[(row * size + column) * 4 + 3] = 255
-    }
-  }
-  const image = document.createElement('canvas')
-  image.width = size
-  image.height = size
-  const context = image.getContext('2d')
-  if (!context) throw platformError('drawCanvas:fail no 2d context')
-  context.putImageData(mask, 0, 0)
-  // the colour goes where the mask is opaque
-  context.globalCompositeOperation = 'source-in'
-  context.fillStyle = color
-  context.fillRect(0, 0, size, size)
-  return image
-}
-
-/** Canvases in the page; exported images are object URLs of PNG blobs. */
+/**
+ * Canvases in the page. The surface is drawn at once; the painting loads with the first surface shown,
+ * while the screen fetches what it will draw.
+ */
 export function createDrawing(): Drawing {
   const registry = createRegistry()
-  const surface = (id: string, action: string): HTMLCanvasElement => {
-    const canvas = registry.find(id)
-    if (!canvas) throw platformError(`${action}:fail canvas ${id} is not shown`)
-    return canvas
-  }
+  const painting = onFirstUse(() => import('./canvas-painting').then((m) => m.createPainting(registry)))
 
   const Surface = defineComponent({
     name: 'Surface',
@@ -78,43 +39,16 @@ export function createDrawing(): Drawing {
       height: { type: Number, required: true },
       label: { type: String, default: '' },
     },
-    setup: (props: SurfaceProps) => () => h(DrawingSurface, { ...props, registry }),
+    setup(props: SurfaceProps) {
+      // a failed fetch is tried again by the first drawing
+      painting().catch(() => {})
+      return () => h(DrawingSurface, { ...props, registry })
+    },
   })
 
   return {
     Surface,
-    async draw(id, paint) {
-      const canvas = surface(id, 'drawCanvas')
-      const context = canvas.getContext('2d')
-      if (!context) throw platformError('drawCanvas:fail no 2d context')
-      const ratio = canvas.width / (parseFloat(canvas.style.width) || canvas.width)
-      context.setTransform(ratio, 0, 0, ratio, 0, 0)
-      paint({
-        fillRect(x, y, width, height, color) {
-          context.fillStyle = color
-          context.fillRect(x, y, width, height)
-        },
-        fillCells(x, y, cell, grid, color) {
-          // One pixel per cell, scaled up without smoothing: every cell lands on whole device pixels
-          // and the canvas draws one image instead of thousands of squares.
-          const cells = cellImage(grid, color)
-          context.imageSmoothingEnabled = false
-          context.drawImage(cells, x, y, grid.size * cell, grid.size * cell)
-        },
-      })
-    },
-    async exportImage(id) {
-      const canvas = surface(id, 'canvasToTempFilePath')
-      // Reading the canvas back holds the page up for milliseconds: let the drawing reach the screen first.
-      await afterNextPaint()
-      return new Promise((resolve, reject) =>
-        canvas.toBlob((blob) =>
-          blob
-            ? resolve(URL.createObjectURL(blob))
-            : reject(platformError('canvasToTempFilePath:fail empty image')),
-        ),
-      )
-    },
+    ...loadedOnCall(painting, ['draw', 'exportImage']),
     releaseImage(path) {
       if (path.startsWith('blob:')) URL.revokeObjectURL(path)
     },

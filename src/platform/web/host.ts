@@ -28,7 +28,7 @@ import { exposeSimulator } from './simulator/registry'
 import { createSimulatorState, type SimulatorState } from './simulator/state'
 import { createWebStorage } from './storage'
 import { afterNextPaint } from './paint'
-import { createWebViewHost, type WebViewHost } from './webviews'
+import { createWebViewsOnDemand, type WebViewShell } from './webviews-on-demand'
 import HostShell from './HostShell.vue'
 
 /** Phone frame size in CSS px (a common 375-wide phone). */
@@ -46,7 +46,7 @@ export interface HostState {
   view: { top: MountedScreen | undefined; depth: number }
   /** Each screen's scrolling body, registered by its view. */
   scrollers: Map<ScreenContext, HTMLElement>
-  webviews: WebViewHost
+  webviews: WebViewShell
 }
 
 export const hostKey: InjectionKey<HostState> = Symbol('host')
@@ -216,7 +216,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
 
   const storage = createWebStorage()
   const alipay = createAlipay()
-  const webviews = createWebViewHost({
+  const webviews = createWebViewsOnDemand({
     log,
     storage,
     openAppLink: alipay.openLink,

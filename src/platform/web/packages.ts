@@ -1,8 +1,8 @@
 import { h, reactive } from 'vue'
-import type { InstallOptions, Packages } from '../contract/packages'
+import type { DownloadTask, InstallOptions, Packages } from '../contract/packages'
 import { platformError } from '../contract/result'
 import type { DeviceLog } from '../contract/system'
-import { createWebDownload } from './download'
+import { onFirstUse, standIn } from './lazy'
 import { notOffered } from './unavailable'
 import { SIMULATOR } from './simulator/enabled'
 import { installerSwitches, type InstallerSimulation } from './simulator/installer-model'
@@ -19,10 +19,30 @@ export function createSimulatedInstall(state: InstallerSimulation, log: DeviceLo
   }
 }
 
+/**
+ * The task at once, the download once `start` has it: what the caller asked of the task before reaches
+ * it in order. A failed start ends the task with that failure.
+ */
+export function taskOnArrival(start: () => Promise<DownloadTask>): DownloadTask {
+  const task = standIn<DownloadTask>()
+  return {
+    done: start().then((arrived) => {
+      task.arrive(arrived)
+      return arrived.done
+    }),
+    onProgress: (listener) => task.listen((arrived) => arrived.onProgress(listener)),
+    pause: () => task.run((arrived) => arrived.pause()),
+    resume: () => task.run((arrived) => arrived.resume()),
+    abort: () => task.run((arrived) => arrived.abort()),
+  }
+}
+
 /** A browser can download files; only the simulated phone can install a package. */
 export function createPackages(log: DeviceLog, offline: () => boolean): Packages {
+  // the downloader loads with the first download: start-up fetches no package
+  const downloads = onFirstUse(() => import('./download'))
   const packages: Packages = {
-    download: (url) => createWebDownload(url, { offline }),
+    download: (url) => taskOnArrival(() => downloads().then((m) => m.createWebDownload(url, { offline }))),
     install: notOffered('installApp'),
   }
   if (!SIMULATOR) return packages

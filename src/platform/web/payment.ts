@@ -1,7 +1,7 @@
 import { defineAsyncComponent, h, reactive } from 'vue'
 import type { AlipayApp, UnionPay, UnionPayResult } from '../contract/payment'
 import { notOffered } from './unavailable'
-import { SIMULATOR } from './simulator/enabled'
+import { SIMULATOR, simulatorChunks } from './simulator/enabled'
 import { addSimulatorOverlay } from './simulator/overlays'
 import {
   alipaySwitches,
@@ -95,10 +95,6 @@ function sandboxServer(path: string, refName: string): PayAppServer {
   }
 }
 
-// drawn only once the panel opens or an app asks to pay, so they stay out of the entry
-const PayAppSection = defineAsyncComponent(() => import('./simulator/PayAppSection.vue'))
-const PayAppSheet = defineAsyncComponent(() => import('./simulator/PayAppSheet.vue'))
-
 function showApp(
   name: string,
   brand: string,
@@ -108,6 +104,9 @@ function showApp(
   modes: readonly PayMode[],
   note: string,
 ): void {
+  // drawn only once the panel opens or an app asks to pay, so they stay out of the entry
+  const PayAppSection = defineAsyncComponent(simulatorChunks.payAppSection)
+  const PayAppSheet = defineAsyncComponent(simulatorChunks.payAppSheet)
   addSimulatorSection({
     name,
     title: brand,

@@ -3,6 +3,7 @@ import type { Unsubscribe } from '../contract/result'
 import { platformError } from '../contract/result'
 import type { KeyValueStorage } from '../contract/storage'
 import type { DeviceLog } from '../contract/system'
+import { loadableAddress } from '../url'
 import pageHostScript from '../../public/static/webview-host.js?raw'
 import type { WebViewHandle, WebViewMessageSource, WebViewOptions, WebViews } from '../contract/webview'
 
@@ -21,16 +22,6 @@ export interface WebViewFrameState {
 export const MESSAGE_TAG = '__webviewHost'
 
 const DEFAULT_PROGRESS = '#1a73e8'
-
-/** Only web addresses and paths of the app's own origin: `javascript:` and `data:` would run as the app. */
-export function loadableAddress(url: string, base: string): string | undefined {
-  try {
-    const address = new URL(url, base)
-    return address.protocol === 'http:' || address.protocol === 'https:' ? address.href : undefined
-  } catch {
-    return undefined
-  }
-}
 
 /** Patterns as regular expressions; an unreadable one is left out and reported. */
 export function compilePatterns(patterns: string[], warn: (pattern: string) => void): RegExp[] {
@@ -87,7 +78,7 @@ interface Entry {
 export interface WebViewHost {
   webviews: WebViews
   /** Drawn by the shell: visible ones inside their screen, hidden ones off screen. */
-  frames: WebViewFrameState[]
+  readonly frames: readonly WebViewFrameState[]
   /** The shell hands over each frame element as it mounts (and `undefined` as it unmounts). */
   attach(id: string, frame: HTMLIFrameElement | undefined): void
   /** The frame finished loading a page. */
@@ -101,15 +92,17 @@ function listen<T>(set: Set<T>, listener: T): Unsubscribe {
   return () => set.delete(listener)
 }
 
-/** Web views as iframes. Scripts and navigation blocking reach same-origin pages only. */
-export function createWebViewHost(deps: {
+export interface WebViewHostDeps {
   log: DeviceLog
   storage: KeyValueStorage
   topScreen: () => number | undefined
   origin: string
   /** The phone's other apps: a link of another scheme (e.g. "alipays://") goes to the app that takes it. */
   openAppLink?: (url: string) => boolean
-}): WebViewHost {
+}
+
+/** Web views as iframes. Scripts and navigation blocking reach same-origin pages only. */
+export function createWebViewHost(deps: WebViewHostDeps): WebViewHost {
   const { log } = deps
   const frames = shallowReactive<WebViewFrameState[]>([])
   const entries = new Map<string, Entry>()

@@ -7,3 +7,17 @@ export const SIMULATOR: boolean = import.meta.env.VITE_SIMULATOR !== '0'
 export function simulatorEnabled(): boolean {
   return SIMULATOR
 }
+
+/** Never called in a build without the simulator. */
+const absent = (): Promise<never> => Promise.reject(new Error('the simulator is not in this build'))
+
+/**
+ * The simulator's pieces fetched on demand. The switch is spelt out in each: the bundler leaves out a
+ * chunk only behind a condition it reads in place, and an emitted chunk keeps what it imports (Vue's
+ * form helpers, the system sheet) in the entry of a build without the simulator.
+ */
+export const simulatorChunks = {
+  panel: () => (import.meta.env.VITE_SIMULATOR !== '0' ? import('./SimulatorPanel.vue') : absent()),
+  payAppSection: () => (import.meta.env.VITE_SIMULATOR !== '0' ? import('./PayAppSection.vue') : absent()),
+  payAppSheet: () => (import.meta.env.VITE_SIMULATOR !== '0' ? import('./PayAppSheet.vue') : absent()),
+}

@@ -1,0 +1,70 @@
+import type { CellGrid, Drawing } from '../contract/drawing'
+import { platformError } from '../contract/result'
+import type { SurfaceRegistry } from './drawing'
+import { afterNextPaint } from './paint'
+
+/** The grid at one pixel per cell: filled cells in `color`, the others transparent. */
+function cellImage(grid: CellGrid, color: string): HTMLCanvasElement {
+  const { size } = grid
+  const mask = new ImageData(size, size)
+  for (let row = 0; row < size; row++) {
+    for (let column = 0; column < size; column++) {
+      if (grid.filled(row, column)) mask.data[(row * size + column) * 4 + 3] = 255
+    }
+  }
+  const image = document.createElement('canvas')
+  image.width = size
+  image.height = size
+  const context = image.getContext('2d')
+  if (!context) throw platformError('drawCanvas:fail no 2d context')
+  context.putImageData(mask, 0, 0)
+  // the colour goes where the mask is opaque
+  context.globalCompositeOperation = 'source-in'
+  context.fillStyle = color
+  context.fillRect(0, 0, size, size)
+  return image
+}
+
+/** Painting on the canvases shown now; exported images are object URLs of PNG blobs. */
+export function createPainting(registry: SurfaceRegistry): Pick<Drawing, 'draw' | 'exportImage'> {
+  const surface = (id: string, action: string): HTMLCanvasElement => {
+    const canvas = registry.find(id)
+    if (!canvas) throw platformError(`${action}:fail canvas ${id} is not shown`)
+    return canvas
+  }
+
+  return {
+    async draw(id, paint) {
+      const canvas = surface(id, 'drawCanvas')
+      const context = canvas.getContext('2d')
+      if (!context) throw platformError('drawCanvas:fail no 2d context')
+      const ratio = canvas.width / (parseFloat(canvas.style.width) || canvas.width)
+      context.setTransform(ratio, 0, 0, ratio, 0, 0)
+      paint({
+        fillRect(x, y, width, height, color) {
+          context.fillStyle = color
+          context.fillRect(x, y, width, height)
+        },
+        fillCells(x, y, cell, grid, color) {
+          // One pixel per cell, scaled up without smoothing: every cell lands on whole device pixels
+          // and the canvas draws one image instead of thousands of squares.
+          const cells = cellImage(grid, color)
+          context.imageSmoothingEnabled = false
+          context.drawImage(cells, x, y, grid.size * cell, grid.size * cell)
+        },
+      })
+    },
+    async exportImage(id) {
+      const canvas = surface(id, 'canvasToTempFilePath')
+      // Reading the canvas back holds the page up for milliseconds: let the drawing reach the screen first.
+      await afterNextPaint()
+      return new Promise((resolve, reject) =>
+        canvas.toBlob((blob) =>
+          blob
+            ? resolve(URL.createObjectURL(blob))
+            : reject(platformError('canvasToTempFilePath:fail empty image')),
+        ),
+      )
+    },
+  }
+}
