@@ -88,9 +88,14 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
   const shown = listeners()
   const hidden = listeners()
 
+  // Reading the window's size costs the browser work, and screens ask for it while they are built;
+  // it changes only with a resize.
+  const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight })
+  let viewport = windowSize()
+  window.addEventListener('resize', () => (viewport = windowSize()))
   const frame = () => {
-    const framed = !!simulator && window.innerWidth >= SIDE_BY_SIDE_MIN_WIDTH
-    return framed ? { ...FRAME, framed } : { width: window.innerWidth, height: window.innerHeight, framed }
+    const framed = !!simulator && viewport.width >= SIDE_BY_SIDE_MIN_WIDTH
+    return framed ? { ...FRAME, framed } : { ...viewport, framed }
   }
 
   const scrollers = new Map<ScreenContext, HTMLElement>()
@@ -176,10 +181,11 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     else navigation.exitApp()
   }
   const phone = createDevice(log, map.window.title, () => simulator?.os ?? 'android', systemBack)
+  const browserOs = /iPhone|iPad|iPod/.test(navigator.userAgent) ? 'ios' : 'android'
   const system: System = {
     info(): SystemInfo {
       const { width, height } = frame()
-      const os = simulator?.os ?? (/iPhone|iPad|iPod/.test(navigator.userAgent) ? 'ios' : 'android')
+      const os = simulator?.os ?? browserOs
       return {
         osName: os,
         osVersion: simulator?.osVersion ?? '',
