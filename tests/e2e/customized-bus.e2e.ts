@@ -144,6 +144,10 @@ it('on Android 9 with the storage permission refused for good, offers the settin
 
 it('the generic web page screen shows the address its opener hands over with "webview-data"', async () => {
   const page = await e2e.open('pages/home/index', {}, { signedInAs: MOBILE })
+  // until the service address has arrived, the button opens the about page instead
+  await page.waitForFunction(() =>
+    performance.getEntriesByType('resource').some((entry) => entry.name.includes('/app/ignore/index/data')),
+  )
   await page.getByRole('button', { name: /客服/ }).first().click()
   const frame = page.locator('section.screen[data-route="pages/webview/index"] iframe[title="网页"]')
   await frame.waitFor()

@@ -135,3 +135,17 @@ describe('the address mirror after a reload', () => {
     reloaded.happyDOM.close()
   })
 })
+
+describe('the address mirror at rest', () => {
+  it('writes the history entry only when what it shows changes', async () => {
+    const replace = vi.spyOn(browser.history, 'replaceState')
+    sync()
+    expect(replace).not.toHaveBeenCalled()
+
+    await run([['pages/home/index?tab=2']])
+    expect(replace).toHaveBeenCalledTimes(1)
+    expect(browser.location.hash).toBe('#/pages/home/index?tab=2')
+    sync()
+    expect(replace).toHaveBeenCalledTimes(1)
+  })
+})

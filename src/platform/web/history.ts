@@ -42,6 +42,12 @@ export function mirrorStackInHistory(
     return hash ? '/' + hash : undefined
   }
 
+  /** Whether the entry at the current depth already shows `entry`: writing history is not free. */
+  const shows = (entry: ScreenEntry) => {
+    const stamped = history.state as Partial<MirrorState> | null
+    return stamped?.run === run && stamped.depth === depth && location.hash === hashOf(entry)
+  }
+
   const sync = () => {
     if (travellingTo !== undefined) return // synced again once the traversal has landed
     const stack = options.stack()
@@ -52,7 +58,7 @@ export function mirrorStackInHistory(
       return
     }
     const current = stack[depth - 1]
-    if (current) history.replaceState(state(depth), '', hashOf(current))
+    if (current && !shows(current)) history.replaceState(state(depth), '', hashOf(current))
     for (let i = depth; i < wanted; i++) {
       const entry = stack[i]
       if (entry) history.pushState(state(i + 1), '', hashOf(entry))
