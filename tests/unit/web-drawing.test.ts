@@ -25,7 +25,7 @@ describe('exporting a surface', () => {
     vi.restoreAllMocks()
   })
 
-  /** A shown surface whose painting has loaded, so that the waits below are the export's own. */
+  /** A shown surface whose canvas code has loaded, so that the waits below are the export's own. */
   async function shownSurface() {
     const drawing = createDrawing()
     mount({ render: () => h(drawing.Surface, { id: 'qrcodeCanvas', width: 100, height: 100 }) })
@@ -48,6 +48,17 @@ describe('exporting a surface', () => {
     await vi.advanceTimersByTimeAsync(100)
     await expect(exported).resolves.toBe('blob:code-1')
     expect(readBacks).toBe(1)
+  })
+
+  it('exports a surface placed before the canvas code had arrived, once it is shown', async () => {
+    const drawing = createDrawing()
+    const shown = mount({ render: () => h(drawing.Surface, { id: 'qrcodeCanvas', width: 100, height: 100 }) })
+    const exported = drawing.exportImage('qrcodeCanvas')
+    await vi.waitFor(() => expect(frames).toHaveLength(1))
+    frames.forEach((frame) => frame(performance.now()))
+    await vi.advanceTimersByTimeAsync(0)
+    await expect(exported).resolves.toBe('blob:code-1')
+    expect(shown.find('canvas').attributes('style')).toContain('width: 100px')
   })
 
   it('refuses a surface that is not shown', async () => {

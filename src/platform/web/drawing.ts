@@ -1,35 +1,18 @@
-import { defineComponent, h } from 'vue'
+import { defineComponent, nextTick, shallowRef } from 'vue'
 import type { Drawing, SurfaceProps } from '../contract/drawing'
-import DrawingSurface from './DrawingSurface.vue'
-import { loadedOnCall, onFirstUse } from './lazy'
+import type { Canvases } from './canvases'
+import { onFirstUse } from './lazy'
 
-/** The canvases shown now, by surface id; the one mounted last answers to its id. */
-export interface SurfaceRegistry {
-  add(id: string, canvas: HTMLCanvasElement): void
-  remove(id: string, canvas: HTMLCanvasElement): void
-  find(id: string): HTMLCanvasElement | undefined
-}
-
-function createRegistry(): SurfaceRegistry {
-  const byId = new Map<string, HTMLCanvasElement[]>()
-  return {
-    add: (id, canvas) => void byId.set(id, [...(byId.get(id) ?? []), canvas]),
-    remove(id, canvas) {
-      const rest = (byId.get(id) ?? []).filter((c) => c !== canvas)
-      if (rest.length) byId.set(id, rest)
-      else byId.delete(id)
-    },
-    find: (id) => byId.get(id)?.at(-1),
-  }
-}
-
-/**
- * Canvases in the page. The surface is drawn at once; the painting loads with the first surface shown,
- * while the screen fetches what it will draw.
- */
+/** Canvases in the page, fetched with the first surface placed: the first screen draws none. */
 export function createDrawing(): Drawing {
-  const registry = createRegistry()
-  const painting = onFirstUse(() => import('./canvas-painting').then((m) => m.createPainting(registry)))
+  const loaded = shallowRef<Canvases>()
+  const canvases = onFirstUse(() => import('./canvases').then((m) => (loaded.value = m.createCanvases())))
+  const shown = async () => {
+    const ready = await canvases()
+    // Their arrival started the render that shows the surfaces placed before: drawing waits for it.
+    await nextTick()
+    return ready
+  }
 
   const Surface = defineComponent({
     name: 'Surface',
@@ -40,15 +23,16 @@ export function createDrawing(): Drawing {
       label: { type: String, default: '' },
     },
     setup(props: SurfaceProps) {
-      // a failed fetch is tried again by the first drawing
-      painting().catch(() => {})
-      return () => h(DrawingSurface, { ...props, registry })
+      // a failed fetch is tried again by the first drawing, and the surface shows once that succeeds
+      canvases().catch(() => {})
+      return () => loaded.value?.surface(props)
     },
   })
 
   return {
     Surface,
-    ...loadedOnCall(painting, ['draw', 'exportImage']),
+    draw: async (id, paint) => (await shown()).draw(id, paint),
+    exportImage: async (id) => (await shown()).exportImage(id),
     releaseImage(path) {
       if (path.startsWith('blob:')) URL.revokeObjectURL(path)
     },

@@ -1,7 +1,28 @@
-import type { CellGrid, Drawing } from '../contract/drawing'
+import { h, type VNode } from 'vue'
+import type { CellGrid, Drawing, SurfaceProps } from '../contract/drawing'
 import { platformError } from '../contract/result'
-import type { SurfaceRegistry } from './drawing'
+import DrawingSurface from './DrawingSurface.vue'
 import { afterNextPaint } from './paint'
+
+/** The canvases shown now, by surface id; the one mounted last answers to its id. */
+export interface SurfaceRegistry {
+  add(id: string, canvas: HTMLCanvasElement): void
+  remove(id: string, canvas: HTMLCanvasElement): void
+  find(id: string): HTMLCanvasElement | undefined
+}
+
+function createRegistry(): SurfaceRegistry {
+  const byId = new Map<string, HTMLCanvasElement[]>()
+  return {
+    add: (id, canvas) => void byId.set(id, [...(byId.get(id) ?? []), canvas]),
+    remove(id, canvas) {
+      const rest = (byId.get(id) ?? []).filter((c) => c !== canvas)
+      if (rest.length) byId.set(id, rest)
+      else byId.delete(id)
+    },
+    find: (id) => byId.get(id)?.at(-1),
+  }
+}
 
 /** The grid at one pixel per cell: filled cells in `color`, the others transparent. */
 function cellImage(grid: CellGrid, color: string): HTMLCanvasElement {
@@ -25,8 +46,14 @@ function cellImage(grid: CellGrid, color: string): HTMLCanvasElement {
   return image
 }
 
-/** Painting on the canvases shown now; exported images are object URLs of PNG blobs. */
-export function createPainting(registry: SurfaceRegistry): Pick<Drawing, 'draw' | 'exportImage'> {
+export interface Canvases extends Pick<Drawing, 'draw' | 'exportImage'> {
+  /** Draws a surface, known by its id while it is shown. */
+  surface(props: SurfaceProps): VNode
+}
+
+/** Canvases in the page; exported images are object URLs of PNG blobs. */
+export function createCanvases(): Canvases {
+  const registry = createRegistry()
   const surface = (id: string, action: string): HTMLCanvasElement => {
     const canvas = registry.find(id)
     if (!canvas) throw platformError(`${action}:fail canvas ${id} is not shown`)
@@ -34,6 +61,7 @@ export function createPainting(registry: SurfaceRegistry): Pick<Drawing, 'draw' 
   }
 
   return {
+    surface: (props) => h(DrawingSurface, { ...props, registry }),
     async draw(id, paint) {
       const canvas = surface(id, 'drawCanvas')
       const context = canvas.getContext('2d')
