@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
-import { compileHints, precompress, preloadScreen } from './scripts/build-assets.ts'
+import { compileHints, precompress, runEntryScreen } from './scripts/build-assets.ts'
 import { rpxToCalc } from './scripts/rpx.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -9,11 +9,11 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   versionCode: number
 }
 
-/** The entry screen: its chunk is preloaded and compiled with the entry. */
-const HOME = '/src/pages/home/index.vue'
+/** The entry screen's chunk: it runs right after the entry and is compiled with it. */
+const HOME = '/src/entryScreen.ts'
 
 export default defineConfig({
-  plugins: [vue(), preloadScreen(HOME), compileHints(HOME), precompress()],
+  plugins: [vue(), runEntryScreen(HOME), compileHints(HOME), precompress()],
   publicDir: 'src/public',
   resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
   define: {
@@ -35,7 +35,7 @@ export default defineConfig({
           // style sheet: over HTTP/1.1 a dozen small preloads queue behind six connections.
           groups: [
             { name: 'boot', tags: ['$initial'], priority: 2 },
-            { name: 'home', test: /\/src\/pages\/home\/index\.vue$/, priority: 1 },
+            { name: 'home', test: /\/src\/(entryScreen\.ts|pages\/home\/index\.vue)$/, priority: 1 },
           ],
         },
       },

@@ -87,7 +87,7 @@ function entryFiles(outDir: string): Files {
   return { js: [...js], css: [...css] }
 }
 
-/** Every script and style sheet the built index.html names: the entry and what it preloads. */
+/** Every script and style sheet the built index.html names: the entry and the home screen's group. */
 function pageFiles(outDir: string): Files {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8')
   const refs = (pattern: RegExp) => [...html.matchAll(pattern)].map((match) => match[1]!.replace(/^\//, ''))
@@ -139,7 +139,7 @@ async function main() {
   const page = pageFiles(APP_OUT)
   const missing = [...entry.js, ...entry.css].filter((file) => ![...page.js, ...page.css].includes(file))
   if (missing.length) throw new Error(`index.html does not name the entry files ${missing.join(', ')}`)
-  // what index.html preloads beside the entry: the home screen's group
+  // what index.html loads beside the entry: the home screen's group
   const screen = {
     js: page.js.filter((file) => !entry.js.includes(file)),
     css: page.css.filter((file) => !entry.css.includes(file)),
@@ -157,7 +157,7 @@ async function main() {
   console.log(`production entry, before any screen chunk (${[...entry.js, ...entry.css].join(', ')})`)
   console.log(`  JS gzip:  ${kb(entrySize.js)} (budget 45 KB, ${within(entrySize.js <= BUDGET.entryJs)})`)
   console.log(`  CSS gzip: ${kb(entrySize.css)} (budget 20 KB, ${within(entrySize.css <= BUDGET.entryCss)})`)
-  console.log(`home screen group, preloaded by index.html (${[...screen.js, ...screen.css].join(', ')})`)
+  console.log(`home screen group, loaded by index.html (${[...screen.js, ...screen.css].join(', ')})`)
   console.log(`  JS gzip:  ${kb(screenSize.js)}`)
   console.log(`  CSS gzip: ${kb(screenSize.css)}`)
   console.log(

@@ -65,28 +65,32 @@ const chunksOf = (bundle: Output) =>
 
 /**
  * The entry screen's chunk, the chunks it imports and its styles start loading with the entry, so that
- * opening the first screen waits for no second round of requests.
+ * opening the first screen waits for no second round of requests. The screen's own chunk runs as a
+ * script right after the entry and hands its screen over as it runs: the first frame then waits for no
+ * dynamic import, which resolves only in a later task, after the browser has painted an empty page.
  */
-export function preloadScreen(source: string): Plugin {
+export function runEntryScreen(source: string): Plugin {
   return {
-    name: 'quenlo:preload-screen',
+    name: 'quenlo:run-entry-screen',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return []
         const { scripts, styles } = screenGroup(chunksOf(bundle), source)
+        const head = (tag: string, attrs: Record<string, string>) => ({
+          tag,
+          attrs: { crossorigin: true, ...attrs },
+          injectTo: 'head' as const,
+        })
         return [
-          ...scripts.map((chunk) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
-            injectTo: 'head' as const,
-          })),
-          ...[...styles].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` },
-            injectTo: 'head' as const,
-          })),
+          // the screen's own chunk runs; the chunks it imports only load, and run when it imports them
+          ...scripts.map(({ fileName }, index) =>
+            index === 0
+              ? head('script', { type: 'module', src: `/${fileName}` })
+              : head('link', { rel: 'modulepreload', href: `/${fileName}` }),
+          ),
+          ...[...styles].map((file) => head('link', { rel: 'stylesheet', href: `/${file}` })),
         ]
       },
     },

@@ -1,3 +1,4 @@
+import type { Component } from 'vue'
 import type { ScreenDefinition, ScreenMap, TitleButton } from './platform'
 
 type Row = [route: string, title: string, titleBar: 'custom' | 'platform', extra?: Partial<ScreenDefinition>]
@@ -63,7 +64,12 @@ const rows: Row[] = [
 export const ROUTES: readonly string[] = rows.map(([route]) => route)
 
 const ENTRY = 'pages/home/index'
-const loadEntry = () => import('./pages/home/index.vue')
+let handOver: (screen: Component) => void = () => {}
+const handedOver = new Promise<Component>((resolve) => (handOver = resolve))
+/** The entry screen's chunk, which index.html runs right after the entry, hands its screen over here. */
+export const entryScreenArrived = (screen: Component) => handOver(screen)
+// where that chunk did not run (tests, a failed fetch), it is fetched as any other screen
+const loadEntry = () => Promise.race([handedOver, import('./entryScreen').then((module) => module.default)])
 /** The table of the other screens' files is a chunk of its own: start-up needs none of them. */
 const screenFiles = () => import('./screenFiles')
 const screenFile = (route: string) => () => screenFiles().then(({ loadScreenFile }) => loadScreenFile(route))

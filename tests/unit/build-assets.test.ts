@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { compileHints, preloadScreen } from '../../scripts/build-assets'
+import { compileHints, runEntryScreen } from '../../scripts/build-assets'
 
 interface FakeChunk {
   type: 'chunk'
@@ -61,15 +61,15 @@ describe('compile hints', () => {
   })
 })
 
-describe('first screen preload', () => {
-  it('names the screen’s scripts and styles beyond the entry', () => {
-    const tags = handlerOf(preloadScreen('/src/pages/home/index.vue').transformIndexHtml).call({}, '', {
+describe('entry screen', () => {
+  it('runs the screen’s chunk and loads what it imports and its styles beyond the entry', () => {
+    const tags = handlerOf(runEntryScreen('/src/pages/home/index.vue').transformIndexHtml).call({}, '', {
       bundle: bundle(),
-    }) as { attrs: { rel: string; href: string } }[]
-    expect(tags.map((tag) => [tag.attrs.rel, tag.attrs.href])).toEqual([
-      ['modulepreload', '/assets/home.js'],
-      ['modulepreload', '/assets/runtime.js'],
-      ['stylesheet', '/assets/home.css'],
+    }) as { tag: string; attrs: Record<string, string> }[]
+    expect(tags.map(({ tag, attrs }) => [tag, attrs.type ?? attrs.rel, attrs.src ?? attrs.href])).toEqual([
+      ['script', 'module', '/assets/home.js'],
+      ['link', 'modulepreload', '/assets/runtime.js'],
+      ['link', 'stylesheet', '/assets/home.css'],
     ])
   })
 })
