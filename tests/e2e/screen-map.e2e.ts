@@ -17,18 +17,13 @@ afterAll(() => e2e.close())
 describe('screen map', () => {
   it('opens every route from the address with its title', async () => {
     // signed in, so that no screen opens sign-in over itself; the sign-in screen's one-click
-    // attempt ends the session, so each screen gets it back
-    const page = await e2e.open(screenMap.entry, {}, { signedInAs: '13800000001' })
-    const saved = await page.evaluate(() => localStorage.getItem('app:vomr-session'))
+    // attempt ends the session, maybe while the next address is on its way: every load starts signed in
+    const page = await e2e.open(screenMap.entry, {}, { signedInAs: '13800000001', signedInEveryLoad: true })
     for (const screen of screenMap.screens) {
-      await page.evaluate(
-        ({ route, session }) => {
-          if (session) localStorage.setItem('app:vomr-session', session)
-          location.hash = `#/${route}`
-          location.reload()
-        },
-        { route: screen.route, session: saved },
-      )
+      await page.evaluate((route) => {
+        location.hash = `#/${route}`
+        location.reload()
+      }, screen.route)
       const section = page.locator(`section.screen[data-route="${screen.route}"]`)
       await section.waitFor()
       await expect.poll(() => page.title()).toBe(screen.title || screenMap.window.title)

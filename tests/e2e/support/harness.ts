@@ -12,13 +12,14 @@ export interface E2E {
   }
   /**
    * Opens the app at a route (e.g. "pages/home/index") in a fresh phone-size browser context; `query` sets
-   * simulator switches; `signedInAs` starts the app with a session of that seeded passenger; `userAgent`
+   * simulator switches; `signedInAs` starts the app with a session of that seeded passenger, and with
+   * `signedInEveryLoad` every later load of the page too, whatever the last page did to it; `userAgent`
    * is the browser's identification text (a phone's browser, WeChat's).
    */
   open(
     route: string,
     query?: Record<string, string>,
-    options?: { signedInAs?: string; userAgent?: string },
+    options?: { signedInAs?: string; signedInEveryLoad?: boolean; userAgent?: string },
   ): Promise<Page>
   close(): Promise<void>
 }
@@ -84,12 +85,13 @@ export async function startE2E(options: { staticDir?: string } = {}): Promise<E2
           headers: { Authorization: `Bearer ${token}` },
         }).then(async (answer) => ((await answer.json()) as { data: unknown }).data)
         await context.addInitScript(
-          ({ key, saved }) => {
-            if (!localStorage.getItem(key)) localStorage.setItem(key, saved)
+          ({ key, saved, always }) => {
+            if (always || !localStorage.getItem(key)) localStorage.setItem(key, saved)
           },
           {
             key: 'app:vomr-session',
             saved: JSON.stringify({ user: { token, info, tenantId: '', refreshToken: '' } }),
+            always: options.signedInEveryLoad === true,
           },
         )
       }
