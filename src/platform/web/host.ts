@@ -7,7 +7,7 @@ import { platformError } from '../contract/result'
 import { PageStack } from '../page-stack'
 import type { ScreenContext } from '../screen-context'
 import type { ScreenMap } from '../screens'
-import { isWebAddress } from '../url'
+import { isWebAddress, parseScreenUrl } from '../url'
 import { createAds } from './ads'
 import { createDevice } from './device'
 import { createDrawing } from './drawing'
@@ -108,10 +108,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
   })
   const stack = new PageStack(map, renderer, (error) => log.warn('screen hook failed', String(error)))
   /** An address of the app opens its screen; any other opens the entry screen. */
-  const screenAddress = (url: string) => {
-    const route = url.slice(1).split('?')[0] ?? ''
-    return stack.definition(route) ? url : '/' + map.entry
-  }
+  const screenAddress = (url: string) => (stack.definition(parseScreenUrl(url).route) ? url : '/' + map.entry)
   const openAddress = (url: string) => void stack.reLaunch(screenAddress(url))
   const addressMirror = mirrorStackInHistory({
     stack: () => stack.stack(),
@@ -274,7 +271,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
       const first = screenAddress(addressMirror.initialUrl() ?? '/' + map.entry)
       // The first screen's code arrives while the app sets itself up, and the shell mounts with it:
       // one frame shows both, where an empty shell would be laid out and painted first.
-      const firstScreen = stack.definition(first.slice(1).split('?')[0] ?? '')
+      const firstScreen = stack.definition(parseScreenUrl(first).route)
       const arrived = firstScreen ? renderer.preload(firstScreen) : Promise.resolve()
       const vue = createApp(HostShell)
       vue.provide(hostKey, host)
