@@ -108,6 +108,11 @@ it('a lost network pauses the download and its return resumes it', async () => {
   const page = await e2e.open('pages/mine/setting/index', {}, { signedInAs: MOBILE })
   await page.getByRole('button', { name: /版本 3\.4\.6/ }).click()
   await page.getByRole('button', { name: '立即更新' }).click()
+  // the downloader loads with the first download: the network goes once bytes are coming in
+  const bar = page.getByRole('progressbar', { name: '下载进度' })
+  await expect
+    .poll(async () => Number(await bar.getAttribute('aria-valuenow')), { timeout: 10000 })
+    .toBeGreaterThan(0)
   const setNetwork = (network: 'online' | 'offline') =>
     page.evaluate((value) => {
       ;(window as unknown as { __simulator: { core: { network: string } } }).__simulator.core.network = value
