@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
-import { lazyPiece } from '@/pages/home/lazyPiece'
+import { lazyModule, lazyPiece } from '@/pages/home/lazyPiece'
 import { useTestPlatform, type TestPlatform } from '../support/platform'
 
 let test: TestPlatform
@@ -39,5 +39,22 @@ describe('home pieces fetched after the first paint', () => {
         text: 'home: a piece could not be loaded TypeError: Failed to fetch dynamically imported module',
       }),
     ])
+  })
+
+  it('fetches a module again when asked after its fetch failed, and shares one fetch between callers', async () => {
+    const module = { openTile: () => 'opened' }
+    const load = vi
+      .fn<() => Promise<typeof module>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(module)
+    const tile = lazyModule(load)
+    await vi.runAllTimersAsync()
+    expect(tile.current.value).toBeUndefined()
+
+    const [first, second] = await Promise.all([tile.get(), tile.get()])
+    expect(first).toBe(module)
+    expect(second).toBe(module)
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(tile.current.value).toBe(module)
   })
 })
