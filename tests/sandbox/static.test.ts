@@ -49,7 +49,7 @@ it('never lets index.html be cached without asking again', async () => {
 it.each([
   ['/dist/assets/home-x1.js.br', 'public, max-age=31536000, immutable'],
   ['/dist/index.html.gz', 'no-cache'],
-  ['/dist/static/images/home/bell.svg', 'public, max-age=3600'],
+  ['/dist/static/images/home/icons.svg', 'public, max-age=3600'],
 ])('caches %s as %s', (path, header) => {
   expect(cacheControlOf(path)).toBe(header)
 })
