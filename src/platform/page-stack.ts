@@ -108,7 +108,11 @@ export class PageStack implements Omit<Navigation, 'exitApp' | 'pageScrollTo' | 
     })
   }
 
-  reLaunch(url: string): Promise<void> {
+  /**
+   * `beforeHooks`, when given, is waited for once the new screen shows and before its hooks run: the
+   * host's start-up lets the first screen's frame be drawn there, ahead of the work its hooks begin.
+   */
+  reLaunch(url: string, beforeHooks?: () => Promise<void>): Promise<void> {
     return this.enqueue(async () => {
       const { definition, query } = this.resolve(url, 'reLaunch', 'any')
       const hiddenTabs = [...this.tabs.values()].filter((tab) => !this.screens.includes(tab))
@@ -117,6 +121,10 @@ export class PageStack implements Omit<Navigation, 'exitApp' | 'pageScrollTo' | 
       this.popAll(false)
       for (const screen of hiddenTabs) this.close(screen)
       this.screens = [context]
+      if (beforeHooks) {
+        this.renderer.changed()
+        await beforeHooks()
+      }
       this.start(context)
     })
   }

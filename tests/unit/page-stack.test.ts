@@ -46,7 +46,7 @@ function setup() {
   const stack = new PageStack(map, renderer)
   const routes = () => stack.stack().map((e) => e.route.replace('pages/', ''))
   const take = () => events.splice(0)
-  return { stack, routes, take, mounted, events }
+  return { stack, routes, take, mounted, events, renderer }
 }
 
 describe('page stack', () => {
@@ -122,6 +122,32 @@ describe('page stack', () => {
     await action(s.stack)
     expect(s.take()).toEqual(events)
     expect(s.routes()).toEqual(stack)
+  })
+
+  it('shows a relaunched screen before the wait it is given, and runs its hooks only after it', async () => {
+    const s = setup()
+    s.renderer.changed = () => s.events.push('shown')
+    let drawn: () => void = () => {}
+    const frame = new Promise<void>((resolve) => (drawn = resolve))
+    const launched = s.stack.reLaunch('/pages/home/index', () => frame)
+    // a navigation asked for meanwhile waits for the hooks of the screen before it
+    const pushed = s.stack.push('/pages/a')
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(s.take()).toEqual(['shown'])
+    drawn()
+    await launched
+    await pushed
+    expect(s.take()).toEqual([
+      'home/index:load',
+      'home/index:show',
+      'shown',
+      'home/index:ready',
+      'home/index:hide',
+      'a:load',
+      'a:show',
+      'shown',
+      'a:ready',
+    ])
   })
 
   it.each([

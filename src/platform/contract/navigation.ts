@@ -49,8 +49,8 @@ export interface AppLifecycle {
   /** Hide the platform's own tab bar; the app draws its own. */
   hideTabBar(): void
   /**
-   * Resolves once the app's first screen has been drawn (or has failed to open): work that screen
-   * can do without waits for it, so that it does not hold up that screen.
+   * Resolves once the app's first screen has been drawn and its hooks have run (or once it has failed
+   * to open): work that screen can do without waits for it, so that it does not hold up that screen.
    */
   firstScreenDrawn(): Promise<void>
 }

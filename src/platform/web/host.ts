@@ -290,10 +290,10 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
           hidden.fire()
         }
       })
+      // The first screen is drawn before its hooks begin their work (server calls, subscriptions).
       void stack
-        .reLaunch(first)
+        .reLaunch(first, afterNextPaint)
         .catch((error: unknown) => log.warn('the first screen did not open', String(error)))
-        .then(afterNextPaint)
         .then(markDrawn)
     },
   }
