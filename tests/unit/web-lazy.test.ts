@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest'
-import { loadedOnCall, onFirstUse, standIn } from '@/platform/web/lazy'
+import { onFirstUse } from '@/platform/on-first-use'
+import { loadedOnCall, standIn } from '@/platform/web/lazy'
 
 /** A load the test settles by hand, counting how often it was started. */
 function manualLoad<T>() {

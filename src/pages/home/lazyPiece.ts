@@ -1,5 +1,6 @@
 import { markRaw, shallowRef, type Component, type ShallowRef } from 'vue'
 import { platform } from '@/platform'
+import { onFirstUse } from '@/platform/on-first-use'
 
 export interface LazyModule<T> {
   /** Undefined until the module has arrived. */
@@ -14,17 +15,7 @@ export interface LazyModule<T> {
  */
 export function lazyModule<T extends object>(load: () => Promise<T>): LazyModule<T> {
   const current = shallowRef<T>()
-  let loading: Promise<T> | undefined
-  const get = (): Promise<T> => {
-    loading ??= load().then(
-      (module) => (current.value = markRaw(module)),
-      (error: unknown) => {
-        loading = undefined
-        throw error
-      },
-    )
-    return loading
-  }
+  const get = onFirstUse(() => load().then((module) => (current.value = markRaw(module))))
   // asked for once the first screen has been drawn, so that its fetch and preloads do not hold it up
   void platform()
     .app.firstScreenDrawn()

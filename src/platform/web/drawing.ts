@@ -1,7 +1,7 @@
 import { defineComponent, nextTick, shallowRef } from 'vue'
 import type { Drawing, SurfaceProps } from '../contract/drawing'
 import type { Canvases } from './canvases'
-import { onFirstUse } from './lazy'
+import { onFirstUse } from '../on-first-use'
 
 /** Canvases in the page, fetched with the first surface placed: the first screen draws none. */
 export function createDrawing(): Drawing {

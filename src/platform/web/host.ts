@@ -1,4 +1,4 @@
-import { createApp, shallowReactive, type App, type InjectionKey } from 'vue'
+import { createApp, shallowReactive, shallowRef, type App, type InjectionKey } from 'vue'
 import type { AppLifecycle, Navigation } from '../contract/navigation'
 import type { Network, NetworkType } from '../contract/http'
 import type { System, SystemInfo } from '../contract/system'
@@ -89,13 +89,13 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
   const hidden = listeners()
 
   // Reading the window's size costs the browser work, and screens ask for it while they are built;
-  // it changes only with a resize.
+  // it changes only with a resize, and the shell redraws the phone frame then.
   const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight })
-  let viewport = windowSize()
-  window.addEventListener('resize', () => (viewport = windowSize()))
+  const viewport = shallowRef(windowSize())
+  window.addEventListener('resize', () => (viewport.value = windowSize()))
   const frame = () => {
-    const framed = !!simulator && viewport.width >= SIDE_BY_SIDE_MIN_WIDTH
-    return framed ? { ...FRAME, framed } : { ...viewport, framed }
+    const framed = !!simulator && viewport.value.width >= SIDE_BY_SIDE_MIN_WIDTH
+    return framed ? { ...FRAME, framed } : { ...viewport.value, framed }
   }
 
   const scrollers = new Map<ScreenContext, HTMLElement>()
