@@ -10,6 +10,8 @@ export const NETWORK_TIMEOUT_MS = 60000
 
 export const SIGN_IN_ROUTE = '/pages/login/index'
 export const HOME_ROUTE = '/pages/home/index'
+/** Push messages open it, as the message list does. */
+export const MESSAGE_DETAIL_ROUTE = '/pages/home/message/detail'
 
 /** Ad slots. */
 export const AD_SLOT = {

@@ -1,5 +1,8 @@
+import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
 import { createWebFeedback } from '@/platform/web/feedback'
+import { feedbackLayerOnDemand } from '@/platform/web/feedback-layer'
 
 describe('browser toasts, dialogs and sheets', () => {
   it('shows a toast for its duration, and a newer toast replaces it with its own timer', () => {
@@ -48,5 +51,49 @@ describe('browser toasts, dialogs and sheets', () => {
     expect(state.loading).toEqual({ title: '提交中', mask: false })
     feedback.hideLoading()
     expect(state.loading).toBeUndefined()
+  })
+})
+
+describe('the layer that draws them', () => {
+  const Layer = defineComponent({ name: 'Layer', render: () => null })
+  const quietLog = () => ({ info: vi.fn(), warn: vi.fn(), error: vi.fn() })
+
+  it('is fetched once something is shown, and only once', async () => {
+    const { feedback, state } = createWebFeedback()
+    const fetch = vi.fn(async () => ({ default: Layer }))
+    const layer = feedbackLayerOnDemand(state, quietLog(), fetch)
+    await flushPromises()
+    expect(fetch).not.toHaveBeenCalled()
+
+    feedback.showLoading({ title: '加载中' })
+    await flushPromises()
+    expect(layer.component.value).toBe(Layer)
+    feedback.hideLoading()
+    void feedback.modal({ title: '操作提示' })
+    layer.load()
+    await flushPromises()
+    expect(fetch).toHaveBeenCalledTimes(1)
+  })
+
+  it('leaves a warning when its fetch fails, and fetches again for the next thing shown', async () => {
+    const { feedback, state } = createWebFeedback()
+    const log = quietLog()
+    const fetch = vi
+      .fn<() => Promise<{ default: typeof Layer }>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValueOnce({ default: Layer })
+    const layer = feedbackLayerOnDemand(state, log, fetch)
+
+    feedback.toast({ title: '网络异常，请检查您的网络连接' })
+    await flushPromises()
+    expect(layer.component.value).toBeUndefined()
+    expect(log.warn).toHaveBeenCalledWith(
+      'the feedback layer did not load',
+      'TypeError: Failed to fetch dynamically imported module',
+    )
+
+    feedback.toast({ title: '请输入手机号' })
+    await flushPromises()
+    expect(layer.component.value).toBe(Layer)
   })
 })

@@ -1,5 +1,5 @@
 import { isRecord } from '@/common/util/record'
-import { MESSAGE_DETAIL_ROUTE } from './message/messages'
+import { MESSAGE_DETAIL_ROUTE } from '@/common/constants'
 
 export type PushAction =
   | { kind: 'notify'; notification: { title: string; content: string; payload?: unknown } }

@@ -12,6 +12,7 @@ import { createAds } from './ads'
 import { createDevice } from './device'
 import { createDrawing } from './drawing'
 import { createWebFeedback, type FeedbackState } from './feedback'
+import { feedbackLayerOnDemand, type FeedbackLayerOnDemand } from './feedback-layer'
 import { mirrorStackInHistory } from './history'
 import { createWebHttp } from './http'
 import { createDeviceLog } from './log'
@@ -40,6 +41,7 @@ export interface HostState {
   screens: MountedScreen[]
   stack: PageStack
   feedback: FeedbackState
+  feedbackLayer: FeedbackLayerOnDemand
   simulator: SimulatorState | undefined
   frame: () => { width: number; height: number; framed: boolean }
   /** The visible screen and the stack depth, kept reactive for the shell. */
@@ -84,6 +86,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
   const simulator = SIMULATOR && options.simulator ? createSimulatorState(location.search) : undefined
   const log = createDeviceLog(simulator?.log)
   const { feedback, state: feedbackState } = createWebFeedback()
+  const feedbackLayer = feedbackLayerOnDemand(feedbackState, log, () => import('./FeedbackLayer.vue'))
   const launched = listeners()
   const shown = listeners()
   const hidden = listeners()
@@ -258,6 +261,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     screens: renderer.screens,
     stack,
     feedback: feedbackState,
+    feedbackLayer,
     simulator,
     frame,
     view,
@@ -294,7 +298,10 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
       void stack
         .reLaunch(first, afterNextPaint)
         .catch((error: unknown) => log.warn('the first screen did not open', String(error)))
-        .then(markDrawn)
+        .then(() => {
+          markDrawn()
+          feedbackLayer.load()
+        })
     },
   }
 }

@@ -2,6 +2,7 @@ import { markRaw, ref, shallowReactive, type Component, type Ref } from 'vue'
 import type { ScreenRenderer } from '../page-stack'
 import type { ScreenContext } from '../screen-context'
 import type { ScreenDefinition } from '../screens'
+import { titleBarOf } from './title-bar'
 
 export interface MountedScreen {
   context: ScreenContext
@@ -25,9 +26,9 @@ export function createScreenRenderer(onChange: () => void): WebScreenRenderer {
   const componentOf = (definition: ScreenDefinition): Promise<Component> => {
     let component = components.get(definition)
     if (!component) {
-      component = definition
-        .load()
-        .then((loaded) => ('default' in loaded ? loaded.default : loaded) as Component)
+      component = Promise.all([definition.load(), titleBarOf(definition)]).then(
+        ([loaded]) => ('default' in loaded ? loaded.default : loaded) as Component,
+      )
       component.catch(() => components.delete(definition))
       components.set(definition, component)
     }

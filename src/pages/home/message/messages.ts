@@ -1,3 +1,4 @@
+import { MESSAGE_DETAIL_ROUTE } from '@/common/constants'
 import { ServiceCatalogue } from '@/common/request/catalogue'
 import { platform, type Query } from '@/platform'
 
@@ -18,8 +19,6 @@ export interface MessageDetail {
   time: string
   content: string
 }
-
-export const MESSAGE_DETAIL_ROUTE = '/pages/home/message/detail'
 
 /** The list's tabs: all, system messages, business notices. */
 export const MESSAGE_TABS = [
