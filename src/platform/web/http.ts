@@ -73,6 +73,8 @@ export function createWebHttp(options: WebHttpOptions): Http {
           headers,
           body,
           signal: controller.signal,
+          // the answer is what the passenger waits for: ahead of the chunks and pictures fetched meanwhile
+          priority: 'high',
         })
         const text = await response.text()
         return { statusCode: response.status, data: parseBody(text), headers: headersOf(response.headers) }
