@@ -15,7 +15,8 @@ import { ensureChromium } from '../scripts/chromium'
  * cold start of the production build: 375x812, CPU throttled 4x, Fast 4G, empty cache. The floor is a
  * minimal Vue app built and served the same way, measured in the same run, interleaved with the app.
  */
-const RUNS = Number(process.env.BENCH_RUNS ?? 9)
+// single runs vary by a tenth with the machine's load; fifteen pairs give a steadier median
+const RUNS = Number(process.env.BENCH_RUNS ?? 15)
 const THROTTLE = 4
 /** Fast 4G: 9 Mbps down, 1.5 Mbps up, 165 ms round trip. */
 const FAST_4G = { latency: 165, downloadThroughput: 9_000_000 / 8, uploadThroughput: 1_500_000 / 8 }
