@@ -21,8 +21,8 @@ export function feedbackLayerOnDemand(
   fetch: () => Promise<{ default: Component }>,
 ): FeedbackLayerOnDemand {
   const layer = arriving(() => fetch().then((module) => module.default))
+  // once it has arrived, `get` answers with it and fetches nothing
   const load = () => {
-    if (layer.current.value) return
     layer.get().catch((error: unknown) => log.warn('the feedback layer did not load', String(error)))
   }
   // every new toast, dialog or sheet counts, so that one shown after a failed fetch fetches again
