@@ -155,15 +155,17 @@ async function main() {
   console.log(
     `  ratio app/floor:         ${ratio.toFixed(2)} (budget ${BUDGET.ratio}, ${within(ratio <= BUDGET.ratio)})`,
   )
-  console.log(`production entry, before any screen chunk (${[...entry.js, ...entry.css].join(', ')})`)
-  console.log(`  JS gzip:  ${kb(entrySize.js)} (budget 45 KB, ${within(entrySize.js <= BUDGET.entryJs)})`)
-  console.log(`  CSS gzip: ${kb(entrySize.css)} (budget 20 KB, ${within(entrySize.css <= BUDGET.entryCss)})`)
+  const total = { js: entrySize.js + screenSize.js, css: entrySize.css + screenSize.css }
+  console.log(`entry script with its static imports (${[...entry.js, ...entry.css].join(', ')})`)
+  console.log(`  JS gzip:  ${kb(entrySize.js)}`)
+  console.log(`  CSS gzip: ${kb(entrySize.css)}`)
   console.log(`home screen group, loaded by index.html (${[...screen.js, ...screen.css].join(', ')})`)
   console.log(`  JS gzip:  ${kb(screenSize.js)}`)
   console.log(`  CSS gzip: ${kb(screenSize.css)}`)
-  console.log(
-    `everything index.html loads: JS gzip ${kb(entrySize.js + screenSize.js)}, CSS gzip ${kb(entrySize.css + screenSize.css)}`,
-  )
+  // the budget is for all of it: index.html starts the home group at boot, beside the entry
+  console.log('production entry, everything index.html loads at boot')
+  console.log(`  JS gzip:  ${kb(total.js)} (budget 45 KB, ${within(total.js <= BUDGET.entryJs)})`)
+  console.log(`  CSS gzip: ${kb(total.css)} (budget 20 KB, ${within(total.css <= BUDGET.entryCss)})`)
 }
 
 await main()
