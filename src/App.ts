@@ -7,7 +7,7 @@ import { traceAppList } from './common/util/appListTrace'
 import { formatDateTime } from './common/util/date'
 import { loadLoginFlow } from './common/util/loginFlowLoader'
 import { openLoginPage } from './common/util/openLoginPage'
-import { installMessages } from './components/com-message/message'
+import { fetchMessageBanners, installMessages } from './components/com-message/message'
 import { installScreenComponents } from './components/install'
 import { platform } from './platform'
 import { prefetchScreenFiles } from './screens'
@@ -22,7 +22,12 @@ export function startApp(app: App): void {
   installScreenComponents(app)
   traceScreenLifecycle()
   void loadLoginFlow()
-  void platform().app.firstScreenDrawn().then(prefetchScreenFiles)
+  void platform()
+    .app.firstScreenDrawn()
+    .then(() => {
+      prefetchScreenFiles()
+      fetchMessageBanners()
+    })
 
   appEvents.on('show-login', (payload) => {
     if (payload !== false) void openLoginPage()

@@ -1,9 +1,9 @@
-import { mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { appEvents } from '@/common/events'
 import ComLayout from '@/components/com-layout/com-layout.vue'
-import { message } from '@/components/com-message/message'
+import { message, messageBanners } from '@/components/com-message/message'
 import { screenContextKey, ScreenContext } from '@/platform/screen-context'
 import { useTestPlatform, type TestPlatform } from '../support/platform'
 
@@ -15,8 +15,15 @@ function screen(props: { tabbar?: boolean }) {
   const Screen = defineComponent({
     setup: () => () => h(ComLayout, props, { default: () => h('p', '退款说明') }),
   })
-  return mount(Screen, { global: { provide: { [screenContextKey as symbol]: context } } })
+  const frame = mount(Screen, { global: { provide: { [screenContextKey as symbol]: context } } })
+  frames.push(frame)
+  return frame
 }
+
+const frames: VueWrapper[] = []
+afterEach(() => {
+  for (const frame of frames.splice(0)) frame.unmount()
+})
 
 beforeEach(async () => {
   vi.useFakeTimers()
@@ -39,10 +46,15 @@ describe('com-layout', () => {
     expect(frame.find('[style="height: 50px;"]').exists()).toBe(band)
   })
 
-  it("carries the screen's message banners", async () => {
+  it("carries the screen's message banners, and a banner raised before they arrived waits for them", async () => {
     const frame = screen({})
     message.success('已提交')
-    await nextTick()
+    expect(frame.find('[role="status"]').exists()).toBe(false)
+    await messageBanners.get()
+    await flushPromises()
     expect(frame.get('[role="status"]').text()).toBe('已提交')
+    message.info('已保存')
+    await nextTick()
+    expect(frame.get('[role="status"]').text()).toContain('已保存')
   })
 })

@@ -1,6 +1,7 @@
 import type { App } from 'vue'
 import { appEvents, messageEventName, type MessageRecord } from '@/common/events'
 import { platform } from '@/platform'
+import { arriving } from '@/platform/on-first-use'
 
 export type MessageType = NonNullable<MessageRecord['type']>
 
@@ -9,11 +10,36 @@ export type MessageInput = string | MessageRecord
 
 export type MessageOperations = Record<MessageType, (input: MessageInput) => void>
 
+/** The banner list, which follows the first frame: no screen raises a banner before it is drawn. */
+export const messageBanners = arriving(() => import('./com-message.vue').then((module) => module.default))
+
+/** Banners raised for a screen before its banner list was there, by route; the list takes them. */
+const waiting = new Map<string, MessageRecord[]>()
+
+export function takeWaitingMessages(route: string): MessageRecord[] {
+  const records = waiting.get(route) ?? []
+  waiting.delete(route)
+  return records
+}
+
 /** Raises the banner on the screen on top, so it never lands on a screen the passenger has left. */
 function raise(type: MessageType, input: MessageInput): void {
   const record: MessageRecord = typeof input === 'string' ? { title: input } : { ...input }
   const route = platform().navigation.topRoute() ?? ''
-  appEvents.emit(messageEventName(route), { ...record, type, id: Date.now() })
+  const event = messageEventName(route)
+  const stamped = { ...record, type, id: Date.now() }
+  if (appEvents.all.get(event)?.length) {
+    appEvents.emit(event, stamped)
+    return
+  }
+  waiting.set(route, [...(waiting.get(route) ?? []), stamped])
+  fetchMessageBanners()
+}
+
+export function fetchMessageBanners(): void {
+  messageBanners
+    .get()
+    .catch((error: unknown) => platform().log.warn('the message banners did not load', String(error)))
 }
 
 export const message: MessageOperations = {

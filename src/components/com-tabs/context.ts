@@ -3,7 +3,7 @@ import type { TabRecord } from './underline'
 
 export interface TabsContext {
   index: Ref<number>
-  color: Ref<string>
+  color: Readonly<Ref<string>>
   tabs: Ref<TabRecord[]>
   addTab(record: TabRecord): void
   removeTab(record: TabRecord): void
