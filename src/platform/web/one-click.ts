@@ -1,4 +1,4 @@
-import { h, reactive } from 'vue'
+import { defineAsyncComponent, h, reactive } from 'vue'
 import type {
   AuthPageButtonEvent,
   AuthPageStyle,
@@ -15,12 +15,11 @@ import {
   type AuthPageActions,
   type UniverifySimulation,
 } from './simulator/univerify-model'
-import { SIMULATOR } from './simulator/enabled'
+import { SIMULATOR, simulatorChunks } from './simulator/enabled'
 import { addSimulatorOverlay } from './simulator/overlays'
 import { addSimulatorSection } from './simulator/registry'
 import { sandboxCall, textsOf } from './simulator/sandbox'
 import { addSmsInbox } from './simulator/sms-inbox'
-import AuthPageSheet from './simulator/AuthPageSheet.vue'
 import UniverifySection from './simulator/UniverifySection.vue'
 
 type Issue = (mobile: string) => Promise<{ accessToken: string; openId: string }>
@@ -162,6 +161,8 @@ export function createOneClick(): OneClickSignIn {
     component: () => h(UniverifySection, { state }),
     state,
   })
+  // its colour helpers are shared with screens, and would otherwise stay in the entry of every build
+  const AuthPageSheet = defineAsyncComponent(simulatorChunks.authPageSheet)
   addSimulatorOverlay(() => (state.page ? h(AuthPageSheet, { page: state.page, actions }) : null))
   // Codes by SMS are how a passenger signs in without one-click, so the inbox sits beside it.
   addSmsInbox()

@@ -20,4 +20,5 @@ export const simulatorChunks = {
   panel: () => (import.meta.env.VITE_SIMULATOR !== '0' ? import('./SimulatorPanel.vue') : absent()),
   payAppSection: () => (import.meta.env.VITE_SIMULATOR !== '0' ? import('./PayAppSection.vue') : absent()),
   payAppSheet: () => (import.meta.env.VITE_SIMULATOR !== '0' ? import('./PayAppSheet.vue') : absent()),
+  authPageSheet: () => (import.meta.env.VITE_SIMULATOR !== '0' ? import('./AuthPageSheet.vue') : absent()),
 }
