@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process'
+import { readdirSync, readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { expectAccessible } from './support/axe'
@@ -63,6 +64,17 @@ describe('download page in a production build without the simulator', () => {
     e2e = await startE2E({ staticDir: PLAIN_BUILD })
   })
   afterAll(() => e2e?.close())
+
+  it("carries none of the simulated phone's code or styles", () => {
+    const assets = `${PLAIN_BUILD}/assets`
+    const files = readdirSync(assets).filter((name) => /\.(js|css)$/.test(name))
+    expect(files.length).toBeGreaterThan(0)
+    // the sandbox's control calls, and a style of a simulated sheet
+    const carrying = files.filter((name) =>
+      /\/__sandbox\/|\.hang-up\b/.test(readFileSync(`${assets}/${name}`, 'utf8')),
+    )
+    expect(carrying).toEqual([])
+  })
 
   async function openDownload(userAgent: string): Promise<Page> {
     const page = await e2e.open('pages/download/index', {}, { userAgent })

@@ -3,8 +3,8 @@ import type { ImageFileError, Media } from '../contract/media'
 import { platformError } from '../contract/result'
 import type { DeviceLog } from '../contract/system'
 import { addressFlag } from './simulator/state'
+import { simulatorComponent } from './simulator/enabled'
 import { addSimulatorSection } from './simulator/registry'
-import AlbumSection from './simulator/AlbumSection.vue'
 
 /** A picture in the simulated phone's album. */
 export interface AlbumPicture {
@@ -66,6 +66,7 @@ export function createSimulatedAlbum(
   const state = reactive<AlbumSimulation>({ allowSave: addressFlag(search, 'album') ?? true, pictures: [] })
   /** The app's private files: path → object address. */
   const files = new Map<string, string>()
+  const AlbumSection = simulatorComponent('AlbumSection')
   addSimulatorSection({ name: 'album', title: '相册', component: () => h(AlbumSection, { state }), state })
 
   const readable = (path: string): string | undefined => {

@@ -12,14 +12,9 @@ import {
   type DeviceSimulation,
   type PermissionChoice,
 } from './simulator/device-model'
-import { SIMULATOR } from './simulator/enabled'
+import { SIMULATOR, simulatorComponent } from './simulator/enabled'
 import { addSimulatorOverlay, addSystemOverlay } from './simulator/overlays'
 import { addSimulatorSection } from './simulator/registry'
-import DeviceSection from './simulator/DeviceSection.vue'
-import MapSheet from './simulator/MapSheet.vue'
-import PermissionDialog from './simulator/PermissionDialog.vue'
-import PhoneCallSheet from './simulator/PhoneCallSheet.vue'
-import SystemSettingsSheet from './simulator/SystemSettingsSheet.vue'
 
 export interface DeviceActions {
   answerPrompt(choice: PermissionChoice): void
@@ -168,6 +163,11 @@ export function createDevice(
   }
   const state = reactive(deviceSwitches(location.search))
   const { device, actions, openAppSettings } = createSimulatedDevice(state, log, os, systemBack)
+  const DeviceSection = simulatorComponent('DeviceSection')
+  const PermissionDialog = simulatorComponent('PermissionDialog')
+  const PhoneCallSheet = simulatorComponent('PhoneCallSheet')
+  const MapSheet = simulatorComponent('MapSheet')
+  const SystemSettingsSheet = simulatorComponent('SystemSettingsSheet')
   addSimulatorSection({
     name: 'device',
     title: '定位与权限',

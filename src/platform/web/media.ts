@@ -5,9 +5,8 @@ import type { Feedback } from '../contract/ui'
 import { createSimulatedAlbum } from './album'
 import { loadedOnCall } from './lazy'
 import { notOffered } from './unavailable'
-import { SIMULATOR } from './simulator/enabled'
+import { SIMULATOR, simulatorComponent } from './simulator/enabled'
 import { addSimulatorOverlay } from './simulator/overlays'
-import ImageMenuSheet from './simulator/ImageMenuSheet.vue'
 
 export function createMedia(log: DeviceLog, feedback: Feedback): Media {
   // the file pickers and the picture viewer load on first use: the first screen needs neither
@@ -23,6 +22,7 @@ export function createMedia(log: DeviceLog, feedback: Feedback): Media {
   }
   if (!SIMULATOR) return media
 
+  const ImageMenuSheet = simulatorComponent('ImageMenuSheet')
   const menu = ref<string>()
   let closeMenu: (() => void) | undefined
   addSimulatorOverlay(() =>

@@ -1,4 +1,4 @@
-import { defineAsyncComponent, h, reactive } from 'vue'
+import { h, reactive } from 'vue'
 import type {
   AuthPageButtonEvent,
   AuthPageStyle,
@@ -15,12 +15,11 @@ import {
   type AuthPageActions,
   type UniverifySimulation,
 } from './simulator/univerify-model'
-import { SIMULATOR, simulatorChunks } from './simulator/enabled'
+import { SIMULATOR, simulatorComponent } from './simulator/enabled'
 import { addSimulatorOverlay } from './simulator/overlays'
 import { addSimulatorSection } from './simulator/registry'
 import { sandboxCall, textsOf } from './simulator/sandbox'
 import { addSmsInbox } from './simulator/sms-inbox'
-import UniverifySection from './simulator/UniverifySection.vue'
 
 type Issue = (mobile: string) => Promise<{ accessToken: string; openId: string }>
 
@@ -155,14 +154,14 @@ export function createOneClick(): OneClickSignIn {
   if (!SIMULATOR) return { login: notOffered('login') }
   const state = reactive(univerifySwitches(location.search))
   const { service, actions } = createSimulatedOneClick(state, issueFromSandbox)
+  const UniverifySection = simulatorComponent('UniverifySection')
+  const AuthPageSheet = simulatorComponent('AuthPageSheet')
   addSimulatorSection({
     name: 'univerify',
     title: '一键登录',
     component: () => h(UniverifySection, { state }),
     state,
   })
-  // its colour helpers are shared with screens, and would otherwise stay in the entry of every build
-  const AuthPageSheet = defineAsyncComponent(simulatorChunks.authPageSheet)
   addSimulatorOverlay(() => (state.page ? h(AuthPageSheet, { page: state.page, actions }) : null))
   // Codes by SMS are how a passenger signs in without one-click, so the inbox sits beside it.
   addSmsInbox()

@@ -5,10 +5,9 @@ import type { DeviceLog } from '../contract/system'
 import { onFirstUse } from '../on-first-use'
 import { standIn } from './lazy'
 import { notOffered } from './unavailable'
-import { SIMULATOR } from './simulator/enabled'
+import { SIMULATOR, simulatorComponent } from './simulator/enabled'
 import { installerSwitches, type InstallerSimulation } from './simulator/installer-model'
 import { addSimulatorSection } from './simulator/registry'
-import InstallerSection from './simulator/InstallerSection.vue'
 
 /** The simulated installer: it installs nothing, it records the package and ends as the switch says. */
 export function createSimulatedInstall(state: InstallerSimulation, log: DeviceLog): Packages['install'] {
@@ -48,6 +47,7 @@ export function createPackages(log: DeviceLog, offline: () => boolean): Packages
   }
   if (!SIMULATOR) return packages
   const state = reactive(installerSwitches(location.search))
+  const InstallerSection = simulatorComponent('InstallerSection')
   addSimulatorSection({
     name: 'installer',
     title: '安装包',

@@ -1,7 +1,7 @@
-import { defineAsyncComponent, h, reactive } from 'vue'
+import { h, reactive } from 'vue'
 import type { AlipayApp, UnionPay, UnionPayResult } from '../contract/payment'
 import { notOffered } from './unavailable'
-import { SIMULATOR, simulatorChunks } from './simulator/enabled'
+import { SIMULATOR, simulatorComponent } from './simulator/enabled'
 import { addSimulatorOverlay } from './simulator/overlays'
 import {
   alipaySwitches,
@@ -104,9 +104,8 @@ function showApp(
   modes: readonly PayMode[],
   note: string,
 ): void {
-  // drawn only once the panel opens or an app asks to pay, so they stay out of the entry
-  const PayAppSection = defineAsyncComponent(simulatorChunks.payAppSection)
-  const PayAppSheet = defineAsyncComponent(simulatorChunks.payAppSheet)
+  const PayAppSection = simulatorComponent('PayAppSection')
+  const PayAppSheet = simulatorComponent('PayAppSheet')
   addSimulatorSection({
     name,
     title: brand,

@@ -1,12 +1,10 @@
 import { h, reactive } from 'vue'
 import type { Push, PushMessage } from '../contract/push'
 import { platformError } from '../contract/result'
-import { SIMULATOR } from './simulator/enabled'
+import { SIMULATOR, simulatorComponent } from './simulator/enabled'
 import { addSimulatorOverlay } from './simulator/overlays'
 import { addSimulatorSection } from './simulator/registry'
 import { sandboxCall } from './simulator/sandbox'
-import PushSection from './simulator/PushSection.vue'
-import NotificationBanner from './simulator/NotificationBanner.vue'
 import { notOffered } from './unavailable'
 
 /** Outside the app's storage prefix, so the app's own sign-out never changes the device's id. */
@@ -128,6 +126,8 @@ export function createPush(): Push {
   const push = createSimulatedPush(state)
   const send = (message: PushMessage) => sandboxCall('/__sandbox/push', message)
   const controls = Object.assign(state, { send, tapBanner: push.tapBanner })
+  const PushSection = simulatorComponent('PushSection')
+  const NotificationBanner = simulatorComponent('NotificationBanner')
   addSimulatorSection({
     name: 'push',
     title: '推送',

@@ -1,9 +1,9 @@
 import { h, ref } from 'vue'
 import type { ShareService, ShareServices, WeChat } from '../contract/account'
 import { platformError } from '../contract/result'
-import { SIMULATOR } from './simulator/enabled'
+import { SIMULATOR, simulatorComponent } from './simulator/enabled'
 import { addSimulatorOverlay } from './simulator/overlays'
-import WeChatHandoffSheet, { type WeChatHandoff } from './simulator/WeChatHandoffSheet.vue'
+import type { WeChatHandoff } from './simulator/WeChatHandoffSheet.vue'
 
 /** The phone's share services: WeChat's is listed while WeChat is installed. */
 export function createShareServices(wechat: WeChat): ShareServices {
@@ -20,6 +20,7 @@ export function createShareServices(wechat: WeChat): ShareServices {
  */
 export function withWeChatHandoffs(wechat: WeChat): WeChat {
   if (!SIMULATOR) return wechat
+  const WeChatHandoffSheet = simulatorComponent('WeChatHandoffSheet')
   const shown = ref<{ handoff: WeChatHandoff; back: () => void }>()
   addSimulatorOverlay(() =>
     shown.value ? h(WeChatHandoffSheet, { handoff: shown.value.handoff, onBack: shown.value.back }) : null,

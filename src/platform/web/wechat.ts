@@ -2,7 +2,7 @@ import { h, reactive } from 'vue'
 import type { WeChat, WeChatPayOrder } from '../contract/account'
 import { platformError } from '../contract/result'
 import { notOffered } from './unavailable'
-import { SIMULATOR } from './simulator/enabled'
+import { SIMULATOR, simulatorComponent } from './simulator/enabled'
 import { addSimulatorOverlay } from './simulator/overlays'
 import { addSimulatorSection } from './simulator/registry'
 import { sandboxCall, textsOf } from './simulator/sandbox'
@@ -13,9 +13,6 @@ import {
   type WeChatSheetActions,
   type WeChatSimulation,
 } from './simulator/wechat-model'
-import WeChatPaySheet from './simulator/WeChatPaySheet.vue'
-import WeChatSection from './simulator/WeChatSection.vue'
-import WeChatSheet from './simulator/WeChatSheet.vue'
 
 type Issue = (openId: string) => Promise<string>
 
@@ -174,6 +171,9 @@ export function createWeChat(): WeChat {
   const state = reactive(weChatSwitches(location.search))
   const { authorize, actions } = createSimulatedWeChatAuth(state, issueFromSandbox)
   const payment = createSimulatedWeChatPay(state, sandboxWeChatPay)
+  const WeChatSection = simulatorComponent('WeChatSection')
+  const WeChatSheet = simulatorComponent('WeChatSheet')
+  const WeChatPaySheet = simulatorComponent('WeChatPaySheet')
   addSimulatorSection({ name: 'wechat', title: '微信', component: () => h(WeChatSection, { state }), state })
   addSimulatorOverlay(() => (state.sheet ? h(WeChatSheet, { busy: state.sheet.busy, actions }) : null))
   addSimulatorOverlay(() =>

@@ -1,3 +1,6 @@
+import { defineAsyncComponent } from 'vue'
+import type * as SimulatorComponentModule from './components'
+
 /**
  * The simulated phone services ship in development, demo and test builds; "0" leaves them out. Test the
  * constant, not a call, so that the bundler drops every simulated branch of a build without them.
@@ -13,12 +16,19 @@ const absent = (): Promise<never> => Promise.reject(new Error('the simulator is 
 
 /**
  * The simulator's pieces fetched on demand. The switch is spelt out in each: the bundler leaves out a
- * chunk only behind a condition it reads in place, and an emitted chunk keeps what it imports (Vue's
- * form helpers, the system sheet) in the entry of a build without the simulator.
+ * chunk only behind a condition it reads in place. A component imported statically would keep its
+ * styles, and the helpers it shares with screens, in the entry of a build without the simulator.
  */
 export const simulatorChunks = {
   panel: () => (import.meta.env.VITE_SIMULATOR !== '0' ? import('./SimulatorPanel.vue') : absent()),
-  payAppSection: () => (import.meta.env.VITE_SIMULATOR !== '0' ? import('./PayAppSection.vue') : absent()),
-  payAppSheet: () => (import.meta.env.VITE_SIMULATOR !== '0' ? import('./PayAppSheet.vue') : absent()),
-  authPageSheet: () => (import.meta.env.VITE_SIMULATOR !== '0' ? import('./AuthPageSheet.vue') : absent()),
+  components: () => (import.meta.env.VITE_SIMULATOR !== '0' ? import('./components') : absent()),
+}
+
+type SimulatorComponents = typeof SimulatorComponentModule
+
+/** One of the simulated sheets and sections, drawn once their chunk has arrived. */
+export function simulatorComponent<Name extends keyof SimulatorComponents>(
+  name: Name,
+): SimulatorComponents[Name] {
+  return defineAsyncComponent(() => simulatorChunks.components().then((components) => components[name]))
 }

@@ -1,7 +1,7 @@
 import { h, reactive } from 'vue'
 import { addSimulatorSection } from './registry'
 import { sandboxCall } from './sandbox'
-import SmsInboxSection from './SmsInboxSection.vue'
+import { simulatorComponent } from './enabled'
 
 export interface InboxMessage {
   code: string
@@ -36,6 +36,7 @@ export async function fetchInbox(mobile: string): Promise<InboxMessage[]> {
 /** The SMS the sandbox sent to a number, in the panel. */
 export function addSmsInbox(): void {
   const state = reactive<SmsInbox>({ mobile: '', messages: [] })
+  const SmsInboxSection = simulatorComponent('SmsInboxSection')
   addSimulatorSection({
     name: 'sms',
     title: '短信收件箱',
