@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
-import { compileHints, precompress, runEntryScreen } from './scripts/build-assets.ts'
+import { compileHints, minifyBootAgain, precompress, runEntryScreen } from './scripts/build-assets.ts'
 import { rpxToCalc } from './scripts/rpx.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -13,7 +13,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const HOME = '/src/entryScreen.ts'
 
 export default defineConfig({
-  plugins: [vue(), runEntryScreen(HOME), compileHints(HOME), precompress()],
+  plugins: [vue(), runEntryScreen(HOME), minifyBootAgain(HOME), compileHints(HOME), precompress()],
   publicDir: 'src/public',
   resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
   define: {

@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { minify } from 'terser'
 import type { Plugin } from 'vite'
 
 const COMPRESSIBLE = /\.(js|css|html|svg|json)$/
@@ -97,6 +98,35 @@ export function runEntryScreen(source: string): Plugin {
   }
 }
 
+/** The start-up scripts: the entry and, when given, the first screen's group. */
+function bootScripts(bundle: Output, screen: string | undefined): Chunk[] {
+  const chunks = chunksOf(bundle)
+  const boot = chunks.filter((chunk) => chunk.isEntry)
+  if (screen) boot.push(...screenGroup(chunks, screen).scripts)
+  return boot
+}
+
+/**
+ * A second, slower minifier pass over the start-up scripts: terser, run on the bundler's minified
+ * output, finds about 600 bytes (gzip) more there, and every byte of those scripts comes before the
+ * first frame. The other chunks keep the bundler's pass alone.
+ */
+export function minifyBootAgain(screen?: string): Plugin {
+  return {
+    name: 'quenlo:minify-boot-again',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      async handler(_options, bundle) {
+        for (const chunk of bootScripts(bundle, screen)) {
+          const { code } = await minify(chunk.code, { module: true, ecma: 2020, compress: { passes: 3 } })
+          if (code) chunk.code = code
+        }
+      },
+    },
+  }
+}
+
 /** V8's hint that a file's functions all run at load: it compiles them while the file streams in. */
 const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n'
 
@@ -111,10 +141,7 @@ export function compileHints(screen?: string): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const chunks = chunksOf(bundle)
-        const boot = chunks.filter((chunk) => chunk.isEntry)
-        if (screen) boot.push(...screenGroup(chunks, screen).scripts)
-        for (const chunk of boot) chunk.code = COMPILE_ALL + chunk.code
+        for (const chunk of bootScripts(bundle, screen)) chunk.code = COMPILE_ALL + chunk.code
       },
     },
   }

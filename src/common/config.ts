@@ -1,22 +1,13 @@
 import { platform } from '@/platform'
+import { EndpointConfig } from './endpointConfig'
+
+// The server's addresses have a module of their own: start-up needs them, and none of the pages below.
+export { EndpointConfig }
 
 /** Settings from the build environment; each defaults to the origin the host serves the app from. */
 const origin = (): string => platform().system.defaultOrigin()
 
 const env = import.meta.env
-
-export const EndpointConfig = {
-  get apiBaseURL(): string {
-    return env.VITE_API_BASE_URL || `${origin()}/server`
-  },
-  get shareURL(): string {
-    return env.VITE_SHARE_URL || origin()
-  },
-  /** Origin of the API server, where the agreement pages live. */
-  get apiOrigin(): string {
-    return new URL(this.apiBaseURL).origin
-  },
-}
 
 export const PageConfig = {
   get busPageURL(): string {

@@ -1,4 +1,4 @@
-import { EndpointConfig } from '@/common/config'
+import { EndpointConfig } from '@/common/endpointConfig'
 import { NETWORK_TIMEOUT_MS } from '@/common/constants'
 import { useUserStore } from '@/common/store/user'
 import { openLoginPage } from '@/common/util/openLoginPage'

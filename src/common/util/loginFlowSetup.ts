@@ -1,6 +1,6 @@
 import { EndpointConfig } from '@/common/config'
 import { ServiceCatalogue } from '@/common/request/catalogue'
-import { dispatch } from '@/common/store'
+import { dispatch } from '@/common/store/dispatch'
 import { beginAppListTrace, traceAppList } from '@/common/util/appListTrace'
 import { platform } from '@/platform'
 import {

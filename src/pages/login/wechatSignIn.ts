@@ -1,4 +1,4 @@
-import { dispatch } from '@/common/store'
+import { dispatch } from '@/common/store/dispatch'
 import { beginAppListTrace } from '@/common/util/appListTrace'
 import { platform } from '@/platform'
 

@@ -1,5 +1,5 @@
 import { ServiceCatalogue } from '@/common/request/catalogue'
-import { dispatch } from '@/common/store'
+import { dispatch } from '@/common/store/dispatch'
 import type { CodeCountdown } from '@/common/util/codeCountdown'
 import { platform } from '@/platform'
 

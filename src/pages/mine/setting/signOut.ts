@@ -1,5 +1,5 @@
 import { ServiceCatalogue } from '@/common/request/catalogue'
-import { dispatch } from '@/common/store'
+import { dispatch } from '@/common/store/dispatch'
 import { prepareUniverify } from '@/common/util/univerify'
 
 /** Signs out (storage cleared, home tab) and warms up the one-click number for the next sign-in. */
