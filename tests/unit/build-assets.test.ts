@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { compileHints, runEntryScreen } from '../../scripts/build-assets'
+import { compileHints, minifyBootAgain, runEntryScreen } from '../../scripts/build-assets'
 
 interface FakeChunk {
   type: 'chunk'
@@ -58,6 +58,26 @@ describe('compile hints', () => {
     const output = bundle()
     handlerOf(compileHints('/src/pages/elsewhere.vue').generateBundle).call({}, {}, output, false)
     expect(Object.values(output).filter((c) => c.code.startsWith(HINT))).toEqual([output['assets/index.js']])
+  })
+})
+
+describe('second minifier pass', () => {
+  it('shrinks the start-up scripts and leaves the other chunks as the bundler wrote them', async () => {
+    const output = bundle()
+    const loose = 'export function total(a, b) { const sum = a + b; return sum }'
+    for (const c of Object.values(output)) c.code = loose
+    await handlerOf(minifyBootAgain('/src/pages/home/index.vue').generateBundle).call({}, {}, output, false)
+    const { total } = (await import(
+      `data:text/javascript,${encodeURIComponent(output['assets/index.js']!.code)}`
+    )) as { total: (a: number, b: number) => number }
+    expect(total(2, 3)).toBe(5)
+    const shrunk = Object.values(output).filter((c) => c.code.length < loose.length)
+    expect(shrunk.map((c) => c.fileName).sort()).toEqual([
+      'assets/home.js',
+      'assets/index.js',
+      'assets/runtime.js',
+    ])
+    expect(output['assets/mine.js']!.code).toBe(loose)
   })
 })
 
