@@ -1,5 +1,5 @@
 import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { AppGlobals, resetAppGlobals } from '@/common/appGlobals'
 import { createSessionStore, useUserStore } from '@/common/store'
@@ -56,6 +56,9 @@ function button(wrapper: VueWrapper, name: string): DOMWrapper<HTMLButtonElement
 }
 
 const field = (wrapper: VueWrapper, placeholder: string) => wrapper.get(`input[placeholder="${placeholder}"]`)
+
+// the session's sign-in flows load on first use, as in the app; loaded here, a tap's flush finds them
+beforeAll(() => import('@/common/store/signIn'))
 
 beforeEach(() => {
   vi.useFakeTimers()

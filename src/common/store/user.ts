@@ -1,11 +1,8 @@
 import { reactive } from 'vue'
-import { AppGlobals } from '@/common/appGlobals'
 import { HOME_ROUTE, TOKEN_STORAGE_KEY } from '@/common/constants'
 import { resetPersonalizedAdPreference } from '@/common/util/adPrivacy'
-import { traceAppList } from '@/common/util/appListTrace'
-import { ServiceCatalogue } from '@/common/request/catalogue'
 import { platform } from '@/platform'
-import { isRecord } from '@/common/util/record'
+import { onFirstUse } from '@/platform/on-first-use'
 
 /** One of the server's per-passenger ad switches, as the server sent it. */
 export type AdSwitch = number | string | null
@@ -64,10 +61,6 @@ export const BIND_PHONE_DELAY_MS = 500
 
 export const emptySession = (): SessionState => ({ token: '', info: {}, tenantId: '', refreshToken: '' })
 
-const always: IsCurrent = () => true
-
-const textOf = (value: unknown): string => (typeof value === 'string' ? value : '')
-
 /**
  * A token the server's bearer header can carry: visible ASCII, no spaces or line breaks. Anything
  * else would fail every later request before it leaves the phone.
@@ -76,36 +69,7 @@ export function usableToken(value: unknown): string | undefined {
   return typeof value === 'string' && /^[\x21-\x7e]+$/.test(value) ? value : undefined
 }
 
-/** A sign-in answer without a usable token is a failed sign-in: nothing is stored. */
-function failedSignIn(): Error {
-  platform().feedback.toast({ title: SIGN_IN_FAILED_TOAST, icon: 'none' })
-  return new Error('sign-in answer without a usable token')
-}
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
-
-function toastSignedIn(): void {
-  platform().feedback.toast({ title: SIGNED_IN_TOAST, icon: 'success' })
-}
-
-/** Navigation an action does not wait for; when it fails the passenger stays where they are. */
-function go(navigation: Promise<unknown>): void {
-  navigation.catch((error: unknown) => platform().log.warn('navigation failed', error))
-}
-
-/** The push client id goes to the server without holding up the caller; failures are only traced. */
-function registerPushClientId(): void {
-  traceAppList('unipush', 'clientId', 'call')
-  platform()
-    .push.getClientId()
-    .then(
-      ({ cid }) => {
-        traceAppList('unipush', 'clientId', 'success')
-        ServiceCatalogue.getAppCid(cid).catch(() => {})
-      },
-      (error: unknown) => traceAppList('unipush', 'clientId', 'fail', { error }),
-    )
-}
+const signInFlows = onFirstUse(() => import('./signIn'))
 
 /** The session's setters and actions, over the state they change. */
 function userActions(state: SessionState) {
@@ -125,59 +89,13 @@ function userActions(state: SessionState) {
       state.refreshToken = refreshToken
     },
 
-    async codeLogin({ mobile, code }: CodeLoginArgument): Promise<void> {
-      const answer = await ServiceCatalogue.CodeLogin({ mobile, code })
-      const token = usableToken(answer.token)
-      if (!token) throw failedSignIn()
-      toastSignedIn()
-      actions.SET_TOKEN(token)
-      const auth = await ServiceCatalogue.CheckHasAuth()
-      await actions.getInfo()
-      if (auth.data !== true) go(platform().navigation.push(CERTIFICATION_AFTER_SIGN_IN))
-    },
-
-    async wxLogin(argument: WxLoginArgument): Promise<void> {
-      const { code, isCurrent = always } = typeof argument === 'string' ? { code: argument } : argument
-      const answer = await ServiceCatalogue.WeChatLogin(code)
-      if (!isCurrent()) return
-      AppGlobals.univerifyManager?.close().catch(() => {})
-      const data = isRecord(answer.data) ? answer.data : {}
-      // no token at all means no phone is bound yet; a token that is there must be usable
-      const unbound = data.token === undefined || data.token === null || data.token === ''
-      const token = usableToken(data.token)
-      if (!token && !(unbound && textOf(data.openId))) throw failedSignIn()
-      toastSignedIn()
-      if (token) {
-        actions.SET_TOKEN(token)
-        await actions.getInfo({ isCurrent })
-        return
-      }
-      await wait(BIND_PHONE_DELAY_MS)
-      if (!isCurrent()) return
-      go(platform().navigation.push(`${BIND_PHONE_ROUTE}?openId=${encodeURIComponent(textOf(data.openId))}`))
-    },
-
-    async phoneLogin(argument: PhoneLoginArgument): Promise<void> {
-      const { token, isCurrent = always } = typeof argument === 'string' ? { token: argument } : argument
-      if (!isCurrent()) return
-      if (!usableToken(token)) throw failedSignIn()
-      toastSignedIn()
-      actions.SET_TOKEN(token)
-      const auth = await ServiceCatalogue.CheckHasAuth()
-      if (!isCurrent()) return
-      await actions.getInfo({ isCurrent, navigate: false })
-      if (!isCurrent()) return
-      const { navigation } = platform()
-      go(auth.data === true ? navigation.switchTab(HOME_ROUTE) : navigation.push(CERTIFICATION_AFTER_SIGN_IN))
-    },
-
-    async getInfo({ isCurrent = always, navigate = true }: GetInfoOptions = {}): Promise<void> {
-      const answer = await ServiceCatalogue.UserInfo()
-      if (!isCurrent()) return
-      actions.SET_USER(isRecord(answer.data) ? answer.data : {})
-      registerPushClientId()
-      if (navigate) go(platform().navigation.switchTab(HOME_ROUTE))
-    },
+    // the sign-in flows come with the first sign-in: start-up signs nobody in
+    codeLogin: (argument: CodeLoginArgument) =>
+      signInFlows().then((flows) => flows.codeLogin(actions, argument)),
+    wxLogin: (argument: WxLoginArgument) => signInFlows().then((flows) => flows.wxLogin(actions, argument)),
+    phoneLogin: (argument: PhoneLoginArgument) =>
+      signInFlows().then((flows) => flows.phoneLogin(actions, argument)),
+    getInfo: (options?: GetInfoOptions) => signInFlows().then((flows) => flows.getInfo(actions, options)),
 
     /** Signs out locally (the server is not told) and completes once the home tab switch has ended. */
     async logout(): Promise<void> {
