@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
-import { compileHints, minifyBootAgain, precompress, runEntryScreen } from './scripts/build-assets.ts'
+import { compileHints, minifyBootAgain, precompress } from './scripts/build-assets.ts'
 import { rpxToCalc } from './scripts/rpx.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -9,11 +9,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   versionCode: number
 }
 
-/** The entry screen's chunk: it runs right after the entry and is compiled with it. */
-const HOME = '/src/entryScreen.ts'
-
 export default defineConfig({
-  plugins: [vue(), runEntryScreen(HOME), minifyBootAgain(HOME), compileHints(HOME), precompress()],
+  plugins: [vue(), minifyBootAgain(), compileHints(), precompress()],
   publicDir: 'src/public',
   resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
   define: {
@@ -31,12 +28,9 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          // The home screen and everything it imports beyond the entry travel as one script and one
-          // style sheet: over HTTP/1.1 a dozen small preloads queue behind six connections.
-          groups: [
-            { name: 'boot', tags: ['$initial'], priority: 2 },
-            { name: 'home', test: /\/src\/(entryScreen\.ts|pages\/home\/index\.vue)$/, priority: 1 },
-          ],
+          // Start-up, the home screen with it, is one script and one style sheet: split, it compiles
+          // later, and over HTTP/1.1 a dozen small preloads queue behind six connections.
+          groups: [{ name: 'boot', tags: ['$initial'] }],
         },
       },
     },

@@ -58,37 +58,12 @@ async function timeToVisible(browser: Browser, url: string, selector: string): P
   return elapsed
 }
 
-interface ManifestChunk {
-  file: string
-  imports?: string[]
-  css?: string[]
-}
-
 interface Files {
   js: string[]
   css: string[]
 }
 
-/** The entry script, the chunks it imports statically and their styles: what runs before any screen chunk. */
-function entryFiles(outDir: string): Files {
-  const manifest = JSON.parse(readFileSync(join(outDir, '.vite/manifest.json'), 'utf8')) as Record<
-    string,
-    ManifestChunk
-  >
-  const js = new Set<string>()
-  const css = new Set<string>()
-  const visit = (key: string) => {
-    const chunk = manifest[key]
-    if (!chunk || js.has(chunk.file)) return
-    js.add(chunk.file)
-    chunk.css?.forEach((file) => css.add(file))
-    chunk.imports?.forEach(visit)
-  }
-  visit('index.html')
-  return { js: [...js], css: [...css] }
-}
-
-/** Every script and style sheet the built index.html names: the entry and the home screen's group. */
+/** Every script and style sheet the built index.html names: the entry, which carries the home screen. */
 function pageFiles(outDir: string): Files {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8')
   const refs = (pattern: RegExp) => [...html.matchAll(pattern)].map((match) => match[1]!.replace(/^\//, ''))
@@ -110,7 +85,7 @@ async function main() {
       stdio: 'inherit',
       env: { ...process.env, ...env },
     })
-  build(['--outDir', APP_OUT, '--emptyOutDir', '--manifest'], { VITE_SIMULATOR: '0' })
+  build(['--outDir', APP_OUT, '--emptyOutDir'], { VITE_SIMULATOR: '0' })
   build(['bench/floor', '--outDir', FLOOR_OUT, '--emptyOutDir', '--config', 'bench/floor/vite.config.ts'])
 
   const app = await createSandbox({ dbFile: ':memory:', staticDir: APP_OUT })
@@ -136,18 +111,8 @@ async function main() {
   const appMedian = median(appTimes)
   const floorMedian = median(floorTimes)
   const ratio = appMedian / floorMedian
-  const entry = entryFiles(APP_OUT)
   const page = pageFiles(APP_OUT)
-  const missing = [...entry.js, ...entry.css].filter((file) => ![...page.js, ...page.css].includes(file))
-  if (missing.length) throw new Error(`index.html does not name the entry files ${missing.join(', ')}`)
-  // what index.html loads beside the entry: the home screen's group
-  const screen = {
-    js: page.js.filter((file) => !entry.js.includes(file)),
-    css: page.css.filter((file) => !entry.css.includes(file)),
-  }
-  const size = (files: Files) => ({ js: gzipSize(APP_OUT, files.js), css: gzipSize(APP_OUT, files.css) })
-  const entrySize = size(entry)
-  const screenSize = size(screen)
+  const size = { js: gzipSize(APP_OUT, page.js), css: gzipSize(APP_OUT, page.css) }
   const within = (ok: boolean) => (ok ? 'within budget' : 'OVER BUDGET')
   console.log(`boot to home, production build, ${RUNS} runs, CPU ${THROTTLE}x, Fast 4G, cold cache, 375x812`)
   console.log(`  floor (minimal Vue app): median ${floorMedian} ms  [${floorTimes.join(', ')}]`)
@@ -155,17 +120,11 @@ async function main() {
   console.log(
     `  ratio app/floor:         ${ratio.toFixed(2)} (budget ${BUDGET.ratio}, ${within(ratio <= BUDGET.ratio)})`,
   )
-  const total = { js: entrySize.js + screenSize.js, css: entrySize.css + screenSize.css }
-  console.log(`entry script with its static imports (${[...entry.js, ...entry.css].join(', ')})`)
-  console.log(`  JS gzip:  ${kb(entrySize.js)}`)
-  console.log(`  CSS gzip: ${kb(entrySize.css)}`)
-  console.log(`home screen group, loaded by index.html (${[...screen.js, ...screen.css].join(', ')})`)
-  console.log(`  JS gzip:  ${kb(screenSize.js)}`)
-  console.log(`  CSS gzip: ${kb(screenSize.css)}`)
-  // the budget is for all of it: index.html starts the home group at boot, beside the entry
-  console.log('production entry, everything index.html loads at boot')
-  console.log(`  JS gzip:  ${kb(total.js)} (budget 45 KB, ${within(total.js <= BUDGET.entryJs)})`)
-  console.log(`  CSS gzip: ${kb(total.css)} (budget 20 KB, ${within(total.css <= BUDGET.entryCss)})`)
+  console.log(
+    `production entry, everything index.html loads at boot (${[...page.js, ...page.css].join(', ')})`,
+  )
+  console.log(`  JS gzip:  ${kb(size.js)} (budget 45 KB, ${within(size.js <= BUDGET.entryJs)})`)
+  console.log(`  CSS gzip: ${kb(size.css)} (budget 20 KB, ${within(size.css <= BUDGET.entryCss)})`)
 }
 
 await main()

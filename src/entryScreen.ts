@@ -1,8 +1,3 @@
-import Home from './pages/home/index.vue'
-import { entryScreenArrived } from './screens'
-
-// The entry screen's chunk. index.html runs it as a script right after the entry, and it hands its
-// screen over as it runs: the first frame then waits for no dynamic import.
-entryScreenArrived(Home)
-
-export default Home
+// The entry screen travels in the entry script: main imports this module, so that the screen map's
+// import of it resolves without a fetch, and the first frame waits for no chunk.
+export { default } from './pages/home/index.vue'

@@ -4,6 +4,7 @@ import { installPlatform } from './platform'
 import { createWebHost } from './platform/web/host'
 import { SIMULATOR } from './platform/web/simulator/enabled'
 import { screenMap } from './screens'
+import './entryScreen'
 
 const host = createWebHost(screenMap, {
   simulator: SIMULATOR,

@@ -1,4 +1,3 @@
-import type { Component } from 'vue'
 import type { ScreenDefinition, ScreenMap, TitleButton } from './platform'
 
 type Row = [route: string, title: string, titleBar: 'custom' | 'platform', extra?: Partial<ScreenDefinition>]
@@ -64,12 +63,8 @@ const rows: Row[] = [
 export const ROUTES: readonly string[] = rows.map(([route]) => route)
 
 const ENTRY = 'pages/home/index'
-let handOver: (screen: Component) => void = () => {}
-const handedOver = new Promise<Component>((resolve) => (handOver = resolve))
-/** The entry screen's chunk, which index.html runs right after the entry, hands its screen over here. */
-export const entryScreenArrived = (screen: Component) => handOver(screen)
-// where that chunk did not run (tests, a failed fetch), it is fetched as any other screen
-const loadEntry = () => Promise.race([handedOver, import('./entryScreen').then((module) => module.default)])
+/** The entry screen is part of the entry script, which imports it: this resolves without a fetch. */
+const loadEntry = () => import('./entryScreen').then((module) => module.default)
 /** The table of the other screens' files is a chunk of its own: start-up needs none of them. */
 const screenFiles = () => import('./screenFiles')
 const screenFile = (route: string) => () => screenFiles().then(({ loadScreenFile }) => loadScreenFile(route))

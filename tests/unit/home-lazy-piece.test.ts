@@ -58,3 +58,13 @@ describe('home pieces fetched after the first paint', () => {
     expect(tile.current.value).toBe(module)
   })
 })
+
+describe('the entry screen in the entry script', () => {
+  it('runs its modules before the platform is installed, as the entry does', async () => {
+    vi.resetModules()
+    const { platform } = await import('@/platform')
+    expect(() => platform()).toThrow('platform not installed')
+    const { default: home } = await import('@/entryScreen')
+    expect(home).toMatchObject({ __name: 'index' })
+  })
+})

@@ -7,13 +7,19 @@ import { arriving, type Arriving } from '@/platform/on-first-use'
  * fetch that failed is tried again by the next `get`.
  */
 export function lazyModule<T extends object>(load: () => Promise<T>): Arriving<T> {
-  const module = arriving(load)
-  // asked for once the first screen has been drawn, so that its fetch and preloads do not hold it up
+  return fetchAfterFirstFrame(arriving(load))
+}
+
+/**
+ * Asks for a piece once the first screen has been drawn, so that its fetch and preloads do not hold
+ * that screen up; at once when it has been. Needs the platform: call it from a screen, not at import.
+ */
+export function fetchAfterFirstFrame<T extends object>(piece: Arriving<T>): Arriving<T> {
   void platform()
     .app.firstScreenDrawn()
-    .then(module.get)
+    .then(piece.get)
     .catch((error: unknown) => platform().log.warn('home: a piece could not be loaded', String(error)))
-  return module
+  return piece
 }
 
 /** A component of the home screen fetched after its first paint: undefined until it has arrived. */
