@@ -58,24 +58,28 @@ async function timeToVisible(browser: Browser, url: string, selector: string): P
   return elapsed
 }
 
-interface Files {
+interface PageFiles {
   js: string[]
   css: string[]
+  /** The page's own style element: it counts with the style sheets. */
+  inlineCss: string
 }
 
 /** Every script and style sheet the built index.html names: the entry, which carries the home screen. */
-function pageFiles(outDir: string): Files {
+function pageFiles(outDir: string): PageFiles {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8')
-  const refs = (pattern: RegExp) => [...html.matchAll(pattern)].map((match) => match[1]!.replace(/^\//, ''))
+  const matches = (pattern: RegExp) => [...html.matchAll(pattern)].map((match) => match[1]!)
+  const refs = (pattern: RegExp) => matches(pattern).map((ref) => ref.replace(/^\//, ''))
   return {
     js: refs(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+)"/g),
     css: refs(/<link[^>]*rel="stylesheet"[^>]*\shref="([^"]+)"/g),
+    inlineCss: matches(/<style[^>]*>([^<]*)<\/style>/g).join(''),
   }
 }
 
-function gzipSize(outDir: string, files: string[]): number {
-  return files.reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file)), { level: 9 }).length, 0)
-}
+const gzipped = (body: Buffer | string) => gzipSync(body, { level: 9 }).length
+const gzipSize = (outDir: string, files: string[]) =>
+  files.reduce((sum, file) => sum + gzipped(readFileSync(join(outDir, file))), 0)
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
@@ -112,7 +116,7 @@ async function main() {
   const floorMedian = median(floorTimes)
   const ratio = appMedian / floorMedian
   const page = pageFiles(APP_OUT)
-  const size = { js: gzipSize(APP_OUT, page.js), css: gzipSize(APP_OUT, page.css) }
+  const size = { js: gzipSize(APP_OUT, page.js), css: gzipSize(APP_OUT, page.css) + gzipped(page.inlineCss) }
   const within = (ok: boolean) => (ok ? 'within budget' : 'OVER BUDGET')
   console.log(`boot to home, production build, ${RUNS} runs, CPU ${THROTTLE}x, Fast 4G, cold cache, 375x812`)
   console.log(`  floor (minimal Vue app): median ${floorMedian} ms  [${floorTimes.join(', ')}]`)
@@ -121,7 +125,7 @@ async function main() {
     `  ratio app/floor:         ${ratio.toFixed(2)} (budget ${BUDGET.ratio}, ${within(ratio <= BUDGET.ratio)})`,
   )
   console.log(
-    `production entry, everything index.html loads at boot (${[...page.js, ...page.css].join(', ')})`,
+    `production entry, everything index.html loads at boot (${[...page.js, ...page.css, 'its own style element'].join(', ')})`,
   )
   console.log(`  JS gzip:  ${kb(size.js)} (budget 45 KB, ${within(size.js <= BUDGET.entryJs)})`)
   console.log(`  CSS gzip: ${kb(size.css)} (budget 20 KB, ${within(size.css <= BUDGET.entryCss)})`)
