@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs'
 import vue from '@vitejs/plugin-vue'
 import { defineConfig } from 'vitest/config'
-import { compileHints, minifyBootAgain, precompress } from './scripts/build-assets.ts'
+import { compileHints, inlineStartupStyles, minifyBootAgain, precompress } from './scripts/build-assets.ts'
 import { rpxToCalc } from './scripts/rpx.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -10,7 +10,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 }
 
 export default defineConfig({
-  plugins: [vue(), minifyBootAgain(), compileHints(), precompress()],
+  plugins: [vue(), minifyBootAgain(), compileHints(), inlineStartupStyles(), precompress()],
   publicDir: 'src/public',
   resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
   define: {

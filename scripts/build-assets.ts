@@ -68,6 +68,30 @@ export function minifyBootAgain(): Plugin {
   }
 }
 
+/**
+ * The start-up style sheet goes into index.html: the page then draws (the app's name, in the app's
+ * font) while the script loads, and the first screen finds the font ready instead of loading it in its
+ * first layout.
+ */
+export function inlineStartupStyles(): Plugin {
+  return {
+    name: 'quenlo:inline-startup-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html
+        return html.replace(/<link rel="stylesheet"[^>]* href="\/([^"]+\.css)">/g, (link, file: string) => {
+          const sheet = bundle[file]
+          if (sheet?.type !== 'asset') return link
+          delete bundle[file]
+          return `<style>${String(sheet.source)}</style>`
+        })
+      },
+    },
+  }
+}
+
 /** V8's hint that a file's functions all run at load: it compiles them while the file streams in. */
 const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { compileHints, minifyBootAgain } from '../../scripts/build-assets'
+import { compileHints, inlineStartupStyles, minifyBootAgain } from '../../scripts/build-assets'
 
 interface FakeChunk {
   type: 'chunk'
@@ -49,5 +49,19 @@ describe('second minifier pass', () => {
     expect(output['assets/index.js']!.code.length).toBeLessThan(loose.length)
     expect(output['assets/runtime.js']!.code).toBe(loose)
     expect(output['assets/mine.js']!.code).toBe(loose)
+  })
+})
+
+describe('start-up styles', () => {
+  it('go into index.html in place of their link, and leave the build', () => {
+    const sheet = { type: 'asset', fileName: 'assets/index.css', source: '.home{color:red}' }
+    const output: Record<string, unknown> = { ...bundle(), 'assets/index.css': sheet }
+    const html = [
+      '<link rel="stylesheet" crossorigin href="/assets/index.css">',
+      '<link rel="stylesheet" href="/assets/elsewhere.css">',
+    ].join('')
+    const page = handlerOf(inlineStartupStyles().transformIndexHtml).call({}, html, { bundle: output })
+    expect(page).toBe('<style>.home{color:red}</style><link rel="stylesheet" href="/assets/elsewhere.css">')
+    expect(output).not.toHaveProperty(['assets/index.css'])
   })
 })
