@@ -85,6 +85,10 @@ export function inlineStartupStyles(): Plugin {
           const sheet = bundle[file]
           if (sheet?.type !== 'asset') return link
           delete bundle[file]
+          // the chunks that import the entry would otherwise fetch the sheet with their own styles
+          for (const chunk of Object.values(bundle)) {
+            if (chunk.type === 'chunk') chunk.viteMetadata?.importedCss.delete(file)
+          }
           return `<style>${String(sheet.source)}</style>`
         })
       },

@@ -53,9 +53,17 @@ describe('second minifier pass', () => {
 })
 
 describe('start-up styles', () => {
-  it('go into index.html in place of their link, and leave the build', () => {
+  it('go into index.html in place of their link, and leave the build and the chunks’ preload lists', () => {
     const sheet = { type: 'asset', fileName: 'assets/index.css', source: '.home{color:red}' }
-    const output: Record<string, unknown> = { ...bundle(), 'assets/index.css': sheet }
+    const entry = {
+      ...chunk('assets/index.js', true),
+      viteMetadata: { importedCss: new Set(['assets/index.css']) },
+    }
+    const output: Record<string, unknown> = {
+      ...bundle(),
+      'assets/index.js': entry,
+      'assets/index.css': sheet,
+    }
     const html = [
       '<link rel="stylesheet" crossorigin href="/assets/index.css">',
       '<link rel="stylesheet" href="/assets/elsewhere.css">',
@@ -63,5 +71,6 @@ describe('start-up styles', () => {
     const page = handlerOf(inlineStartupStyles().transformIndexHtml).call({}, html, { bundle: output })
     expect(page).toBe('<style>.home{color:red}</style><link rel="stylesheet" href="/assets/elsewhere.css">')
     expect(output).not.toHaveProperty(['assets/index.css'])
+    expect(entry.viteMetadata.importedCss.size).toBe(0)
   })
 })
