@@ -26,6 +26,13 @@ export default defineConfig({
     // every browser the app targets preloads modules itself
     modulePreload: { polyfill: false },
     rolldownOptions: {
+      checks: {
+        // the entry screen is imported both ways on purpose: statically by the entry, which carries it,
+        // and by the screen map, whose import of it then resolves at once
+        ineffectiveDynamicImport: false,
+        // the second minifier pass takes about two seconds of every build, as it is meant to
+        bundlerTimings: false,
+      },
       output: {
         codeSplitting: {
           // Start-up, the home screen with it, is one script and one style sheet: split, it compiles

@@ -49,7 +49,7 @@ const bootScripts = (bundle: Output) =>
 
 /**
  * A second, slower minifier pass over the start-up scripts: terser, run on the bundler's minified
- * output, finds about 600 bytes (gzip) more there, and every byte of those scripts comes before the
+ * output, finds about 500 bytes (gzip) more there, and every byte of those scripts comes before the
  * first frame. The other chunks keep the bundler's pass alone.
  */
 export function minifyBootAgain(): Plugin {
