@@ -1,11 +1,8 @@
 import { platform } from '@/platform'
-import { EndpointConfig } from './endpointConfig'
+import { EndpointConfig, origin } from './endpointConfig'
 
 // The server's addresses have a module of their own: start-up needs them, and none of the pages below.
 export { EndpointConfig }
-
-/** Settings from the build environment; each defaults to the origin the host serves the app from. */
-const origin = (): string => platform().system.defaultOrigin()
 
 const env = import.meta.env
 

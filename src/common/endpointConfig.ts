@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 
-/** Settings from the build environment; each defaults to the origin the host serves the app from. */
-const origin = (): string => platform().system.defaultOrigin()
+/** Settings from the build environment default to the origin the host serves the app from. */
+export const origin = (): string => platform().system.defaultOrigin()
 
 const env = import.meta.env
 

@@ -10,7 +10,7 @@ export type MessageInput = string | MessageRecord
 
 export type MessageOperations = Record<MessageType, (input: MessageInput) => void>
 
-/** The banner list, which follows the first frame: no screen raises a banner before it is drawn. */
+/** The banner list, fetched once the first frame is drawn, or by the first banner raised before that. */
 export const messageBanners = arriving(() => import('./com-message.vue').then((module) => module.default))
 
 /** Banners raised for a screen before its banner list was there, by route; the list takes them. */
