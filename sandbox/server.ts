@@ -118,7 +118,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
   webPageRoutes(app)
   agreementPageRoutes(app)
   await app.register((scope) => customizedBusRoutes(scope, world))
-  packageRoutes(app)
+  packageRoutes(app, world)
   homePages(app)
   if (options.staticDir) await app.register(fastifyStatic, staticFiles(options.staticDir))
   return app

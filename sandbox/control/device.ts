@@ -20,7 +20,8 @@ export function deviceControl(api: FastifyInstance, world: World): void {
     return { queued: true }
   })
 
-  api.get('/push', () => ({ data: drainPush(world.db) }))
+  // collecting empties the queue, so it is a POST: another site's <img> cannot drain it
+  api.post('/push/collect', () => ({ data: drainPush(world.db) }))
 
   api.post('/univerify/issue', (request) => {
     const { mobile } = textFields(request.body, ['mobile'])

@@ -95,12 +95,18 @@ describe('push queue', () => {
     sandbox.advance(1000)
     await sandbox.post('/__sandbox/push', { type: 'recharge' })
 
-    const { body } = await sandbox.get<{ data: { type: string; data: unknown }[] }>('/__sandbox/push')
+    const { body } = await sandbox.post<{ data: { type: string; data: unknown }[] }>('/__sandbox/push/collect')
     expect(body.data.map(({ type, data }) => ({ type, data }))).toEqual([
       { type: 'notice', data: { id: 7 } },
       { type: 'recharge', data: null },
     ])
-    expect((await sandbox.get('/__sandbox/push')).body).toEqual({ data: [] })
+    expect((await sandbox.post('/__sandbox/push/collect')).body).toEqual({ data: [] })
+  })
+
+  it('is not emptied by a GET, which another site’s <img> can send', async () => {
+    await sandbox.post('/__sandbox/push', { type: 'receive' })
+    expect((await sandbox.get('/__sandbox/push')).status).toBe(404)
+    expect((await sandbox.post<{ data: unknown[] }>('/__sandbox/push/collect')).body.data).toHaveLength(1)
   })
 })
 
@@ -151,7 +157,7 @@ describe('reset', () => {
     )
     expect((await sandbox.get('/__sandbox/passengers/13800000001')).body).toMatchObject({ rideBalance: 36.5 })
     expect((await sandbox.get('/__sandbox/passengers/13700000051')).status).toBe(404)
-    expect((await sandbox.get('/__sandbox/push')).body).toEqual({ data: [] })
+    expect((await sandbox.post('/__sandbox/push/collect')).body).toEqual({ data: [] })
     expect((await sandbox.get('/server/app/home/check/version')).body.data).toMatchObject({
       version: '2611.1401',
     })

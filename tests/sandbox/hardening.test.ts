@@ -199,6 +199,28 @@ describe('the control API', () => {
     expect((await reset({ 'content-type': 'application/json' })).statusCode).toBe(200)
   })
 
+  it.each([
+    ['a rebound site’s own name and origin', 'rebound.example:8080', 'http://rebound.example:8080', 403],
+    ['a rebound site’s name without an origin', 'rebound.example', undefined, 403],
+    ['an unreadable Host', 'bad host', undefined, 403],
+    ['a loopback name with its origin', '127.0.0.1:8080', 'http://127.0.0.1:8080', 200],
+    ['the public origin’s host', 'app.quenlo.test', 'https://app.quenlo.test', 200],
+    ['loopback, with another site’s origin', 'localhost:8080', 'http://rebound.example:8080', 403],
+  ])('answers %s with %s', async (_case, host, origin, status) => {
+    await start({ publicOrigin: 'https://app.quenlo.test' })
+    const headers: Record<string, string> = { host, 'content-type': 'application/json' }
+    if (origin) headers.origin = origin
+    const answer = await sandbox.app.inject({
+      method: 'POST',
+      url: '/__sandbox/passengers/13800000001',
+      payload: { rideBalance: 999 },
+      headers,
+    })
+    expect(answer.statusCode).toBe(status)
+    const balance = (await sandbox.get<{ rideBalance: number }>('/__sandbox/passengers/13800000001')).body
+    expect(balance.rideBalance).toBe(status === 200 ? 999 : 36.5)
+  })
+
   it('cannot be reached through an encoded path', async () => {
     await start()
     for (const url of ['/%5F%5Fsandbox/reset', '/%5f%5fsandbox/reset', '/_%5Fsandbox/reset']) {

@@ -162,6 +162,9 @@ describe('about us', () => {
 
 describe('installation package', () => {
   const url = '/download/quenlo-3.4.7.apk'
+  beforeEach(async () => {
+    await sandbox.post('/__sandbox/version', { version: '2611.1402', updateLink: url })
+  })
 
   it('serves the whole package, and the rest of it from a byte offset', async () => {
     const whole = await sandbox.app.inject({ method: 'GET', url })
@@ -180,8 +183,25 @@ describe('installation package', () => {
 
   it.each([
     ['an unknown package', '/download/other.apk', {}, 404],
+    // only published versions are there, so asking for many names builds nothing
+    ['a package of no published version', '/download/quenlo-1234567.apk', {}, 404],
+    ['the seeded version, published at start', '/download/quenlo-3.4.6.apk', { range: 'bytes=0-9' }, 206],
     ['a range past the end', url, { range: `bytes=${PACKAGE_SIZE}-` }, 416],
   ])('answers %s with %s', async (_case, path, headers, status) => {
     expect((await sandbox.app.inject({ method: 'GET', url: path, headers })).statusCode).toBe(status)
+  })
+
+  it('makes any range without the bytes before it: the same bytes as the whole package has there', () => {
+    const whole = packageBytes('quenlo-3.4.7.apk')
+    expect(whole.subarray(0, 4).toString('latin1')).toBe('PK\u0003\u0004')
+    for (const [start, end] of [
+      [0, 2],
+      [4095, 4097],
+      [123457, 200000],
+      [PACKAGE_SIZE - 5, PACKAGE_SIZE - 1],
+    ] as const) {
+      expect(packageBytes('quenlo-3.4.7.apk', start, end).equals(whole.subarray(start, end + 1))).toBe(true)
+    }
+    expect(packageBytes('quenlo-3.4.8.apk', 0, 4095).equals(whole.subarray(0, 4096))).toBe(false)
   })
 })

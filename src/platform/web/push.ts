@@ -150,7 +150,7 @@ export function createPush(): Push {
   )
   // the push server's queue is the sandbox's; collect it while the page is open
   setInterval(() => {
-    sandboxCall('/__sandbox/push').then(
+    sandboxCall('/__sandbox/push/collect', {}).then(
       (answer) => queuedMessages(answer).forEach(push.deliver),
       () => {},
     )
