@@ -50,15 +50,24 @@ export function uploadByName(
   return row && { mime: row.mime, bytes: row.bytes, passengerId: row.passenger_id }
 }
 
-/** The upload an address of this sandbox points at, when that passenger uploaded it. */
-export function ownUploadName(db: Db, passengerId: number, address: string): string | undefined {
-  let path: string
+/**
+ * The upload an address points at, when it is exactly this sandbox's address of an upload of that
+ * passenger: another host, a scheme-relative or relative form, a query or a fragment is no upload here.
+ */
+export function ownUploadName(
+  db: Db,
+  passengerId: number,
+  address: string,
+  publicOrigin: string,
+): string | undefined {
+  let url: URL
   try {
-    path = new URL(address, 'http://sandbox.invalid').pathname
+    url = new URL(address)
   } catch {
     return undefined
   }
-  if (!path.startsWith(UPLOADS_PATH)) return undefined
-  const name = path.slice(UPLOADS_PATH.length)
+  if (url.origin !== publicOrigin || !url.pathname.startsWith(UPLOADS_PATH)) return undefined
+  const name = url.pathname.slice(UPLOADS_PATH.length)
+  if (address !== new URL(UPLOADS_PATH + name, publicOrigin).href) return undefined
   return uploadByName(db, name)?.passengerId === passengerId ? name : undefined
 }

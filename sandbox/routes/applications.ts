@@ -104,7 +104,8 @@ export function applicationRoutes(api: FastifyInstance, world: World): void {
       }
       if (!isValidName(audit.cardName)) return fail('请输入真实姓名')
       if (!isValidIdNumber(audit.idCard, world.now())) return fail('身份证格式不正确')
-      if (!ownUploadName(world.db, passenger.id, audit.pic)) return fail('请上传学费发票或学校证明')
+      if (!ownUploadName(world.db, passenger.id, audit.pic, request.server.publicOrigin()))
+        return fail('请上传学费发票或学校证明')
       const card = cardByNo(world.db, audit.cardNo)
       if (!card || card.cardType !== STUDENT) return fail('未查询到该学生卡，请核对卡号')
       if (card.holderIdCard !== audit.idCard || card.holderName !== audit.cardName) {

@@ -94,7 +94,11 @@ export function cardOrderRoutes(api: FastifyInstance, world: World): void {
     '/app/charge/bus/card/pay',
     signedIn(world, (request, passenger) => {
       const { db, now } = world
-      const checked = checkApplication(request.body, now(), (url) => !!ownUploadName(db, passenger.id, url))
+      const checked = checkApplication(
+        request.body,
+        now(),
+        (url) => !!ownUploadName(db, passenger.id, url, request.server.publicOrigin()),
+      )
       if (!checked.ok) return fail(checked.msg)
       const { application } = checked
       if (application.cardType !== '4' && hasOpenApplication(db, application.cardIdCard)) {

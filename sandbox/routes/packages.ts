@@ -1,6 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { Readable } from 'node:stream'
-import { isPublishedPackage, PACKAGE_SIZE, PACKAGE_TYPE, packageBytes, parseRange } from '../domain/installPackage'
+import {
+  isPublishedPackage,
+  PACKAGE_SIZE,
+  PACKAGE_TYPE,
+  packageBytes,
+  parseRange,
+} from '../domain/installPackage'
 import { textFields } from '../lib/input'
 import type { World } from '../world'
 

@@ -42,7 +42,10 @@ export function profileRoutes(api: FastifyInstance, world: World): void {
     signedIn(world, (request, passenger) => {
       const changes = profileChanges(request.body)
       // only a picture this passenger uploaded here may become the avatar
-      if (changes.avatar !== undefined && !ownUploadName(world.db, passenger.id, changes.avatar)) {
+      if (
+        changes.avatar !== undefined &&
+        !ownUploadName(world.db, passenger.id, changes.avatar, request.server.publicOrigin())
+      ) {
         return fail('头像地址不正确')
       }
       updateProfile(world.db, passenger.id, changes)

@@ -164,6 +164,13 @@ describe('applications, collection points and annual reviews', () => {
       lin,
     )
     expect(foreignPicture.body.msg).toBe('请上传学费发票或学校证明')
+    for (const elsewhere of [
+      pic.replace(/^http:\/\/[^/]+/, 'https://evil.example'),
+      `//evil.example${new URL(pic).pathname}`,
+    ]) {
+      const answer = await sandbox.post('/server/app/check/card', { ...review, pic: elsewhere }, lin)
+      expect(answer.body.msg).toBe('请上传学费发票或学校证明')
+    }
     const wrongHolder = await sandbox.post(
       '/server/app/check/card',
       { ...review, idCard: '33010619920315452X' },

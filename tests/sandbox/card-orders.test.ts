@@ -96,6 +96,21 @@ describe('card application orders', () => {
     cardMakingCost: 0,
   }
 
+  it('refuses a photo address that only ends like an own upload', async () => {
+    const photo = await sandbox.uploadPicture(zhou)
+    for (const elsewhere of [
+      `https://evil.example${new URL(photo).pathname}`,
+      `data:${new URL(photo).pathname}`,
+    ]) {
+      const { body } = await sandbox.post(
+        '/server/app/charge/bus/card/pay',
+        { ...regular, cardBareheaded: elsewhere, payWay: 'quick' },
+        zhou,
+      )
+      expect(body).toMatchObject({ code: 500, msg: '请上传一寸免冠照' })
+    }
+  })
+
   it('asks for the card fee the server knows, whatever the app sent, and reviews it once paid', async () => {
     const photo = await sandbox.uploadPicture(zhou)
     const { body } = await sandbox.post<PayAnswer>(

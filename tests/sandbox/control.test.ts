@@ -95,7 +95,9 @@ describe('push queue', () => {
     sandbox.advance(1000)
     await sandbox.post('/__sandbox/push', { type: 'recharge' })
 
-    const { body } = await sandbox.post<{ data: { type: string; data: unknown }[] }>('/__sandbox/push/collect')
+    const { body } = await sandbox.post<{ data: { type: string; data: unknown }[] }>(
+      '/__sandbox/push/collect',
+    )
     expect(body.data.map(({ type, data }) => ({ type, data }))).toEqual([
       { type: 'notice', data: { id: 7 } },
       { type: 'recharge', data: null },

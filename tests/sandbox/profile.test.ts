@@ -101,6 +101,30 @@ describe('profile', () => {
     const { body } = await sandbox.post('/server/app/user/update/info', { avatar: uploaded.data.url }, token)
     expect(body).toMatchObject({ code: 500, msg: '头像地址不正确' })
   })
+
+  it('takes only the address of its own upload here, not one that merely ends like it', async () => {
+    const token = await sandbox.signInWithSms('13800000001')
+    const { body: uploaded } = await upload(PNG, token)
+    const own = new URL(uploaded.data.url)
+    const forms = [
+      `https://evil.example${own.pathname}`,
+      `//evil.example${own.pathname}`,
+      `javascript:${own.pathname}`,
+      `data:${own.pathname}`,
+      own.pathname,
+      `${own.href}?x=1`,
+      `${own.href}#x`,
+      `${own.origin}/server/x/..${own.pathname}`,
+      `${own.protocol}//user@${own.host}${own.pathname}`,
+    ]
+    for (const avatar of forms) {
+      const { body } = await sandbox.post('/server/app/user/update/info', { avatar }, token)
+      expect({ avatar, msg: body.msg }).toEqual({ avatar, msg: '头像地址不正确' })
+    }
+    expect((await sandbox.get('/server/app/user/info', token)).body.data).not.toMatchObject({
+      avatar: expect.stringContaining('evil'),
+    })
+  })
 })
 
 describe('phone change', () => {
