@@ -49,7 +49,13 @@ export interface SandboxOptions {
   publicOrigin?: string
   /** A session unused for this long has ended; default 30 days. */
   sessionIdleMs?: number
+  /** Time to receive a whole request, a slow body included; default 60 s (a 10 MB upload over a slow uplink). */
+  requestTimeoutMs?: number
 }
+
+const REQUEST_TIMEOUT_MS = 60_000
+/** A connection with nothing on it for this long is closed. */
+const IDLE_CONNECTION_MS = 60_000
 
 /** `http://host:port` of where the server listens, once it does. */
 function listeningOrigin(app: FastifyInstance): string {
@@ -59,11 +65,37 @@ function listeningOrigin(app: FastifyInstance): string {
   return `http://${host}:${address.port}`
 }
 
+/**
+ * Node's own request time limit stops at the headers; a body that trickles in would hold its
+ * connection for ever, so a request still arriving when its time is up is answered 408 and closed.
+ */
+function limitBodyTime(app: FastifyInstance, timeoutMs: number): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const { raw } = request
+    if (raw.complete) return
+    const timer = setTimeout(() => {
+      if (raw.complete) return
+      if (!reply.raw.headersSent) reply.raw.writeHead(408, { connection: 'close' }).end()
+      raw.socket.destroySoon()
+    }, timeoutMs)
+    timer.unref()
+    reply.raw.once('close', () => clearTimeout(timer))
+  })
+}
+
 export async function createSandbox(options: SandboxOptions = {}): Promise<FastifyInstance> {
   const world = new World(options.dbFile ?? ':memory:', options.now ?? Date.now, {
     sessionIdleMs: options.sessionIdleMs ?? SESSION_IDLE_MS,
   })
-  const app = Fastify({ logger: options.logLevel ? { level: options.logLevel } : false })
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS
+  const app = Fastify({
+    logger: options.logLevel ? { level: options.logLevel } : false,
+    requestTimeout,
+    connectionTimeout: IDLE_CONNECTION_MS,
+    // Node looks for requests past their time only this often (30 s unless told)
+    http: { connectionsCheckingInterval: Math.min(requestTimeout / 4, 5000) },
+  })
+  limitBodyTime(app, requestTimeout)
   const publicOrigin = options.publicOrigin === undefined ? undefined : new URL(options.publicOrigin).origin
   app.decorate('publicOrigin', () => publicOrigin ?? listeningOrigin(app))
   app.addHook('onClose', async () => world.close())

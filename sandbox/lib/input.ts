@@ -46,14 +46,23 @@ export interface PageQuery {
 
 const MAX_PAGE_SIZE = 100
 
-/** `pageNum` and `pageSize` of a list query; without valid ones, `fallback` (no paging when absent). */
+/** A paging number of a query: undefined when absent; a safe positive integer, or the request is refused. */
+export function pagingNumber(query: unknown, name: string, label: string): number | undefined {
+  const text = optionalText(query, name)
+  if (text === '') return undefined
+  const value = Number(text)
+  if (!/^\d+$/.test(text) || !Number.isSafeInteger(value) || value < 1) throw new InputError(`${label}不正确`)
+  return value
+}
+
+/** `pageNum` and `pageSize` of a list query; without both, or with too large a page, `fallback` (no paging when absent). */
 export function pageOf(
   query: unknown,
   fallback?: PageQuery,
   maxPageSize = MAX_PAGE_SIZE,
 ): PageQuery | undefined {
-  const pageNum = Number(optionalText(query, 'pageNum'))
-  const pageSize = Number(optionalText(query, 'pageSize'))
-  const valid = Number.isSafeInteger(pageNum) && pageNum >= 1 && Number.isInteger(pageSize)
-  return valid && pageSize >= 1 && pageSize <= maxPageSize ? { pageNum, pageSize } : fallback
+  const pageNum = pagingNumber(query, 'pageNum', '页码')
+  const pageSize = pagingNumber(query, 'pageSize', '每页条数')
+  if (pageNum === undefined || pageSize === undefined || pageSize > maxPageSize) return fallback
+  return { pageNum, pageSize }
 }

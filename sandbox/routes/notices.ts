@@ -10,7 +10,7 @@ import {
   type NoticeType,
 } from '../domain/notices'
 import { fail, ok } from '../lib/envelope'
-import { InputError, optionalText } from '../lib/input'
+import { InputError, optionalText, pagingNumber } from '../lib/input'
 import { signedIn } from '../lib/signedIn'
 import type { World } from '../world'
 
@@ -25,19 +25,13 @@ function noticeType(text: string): NoticeType | undefined {
   throw new InputError('消息类型不正确')
 }
 
-function positiveInteger(text: string, fallback: number, name: string): number {
-  if (text === '') return fallback
-  if (!/^\d+$/.test(text) || Number(text) < 1) throw new InputError(`${name}不正确`)
-  return Number(text)
-}
-
 function listQuery(query: unknown) {
   const column = optionalText(query, 'orderByColumn')
   if (column !== '' && column !== 'createTime') throw new InputError('不支持的排序字段')
   const direction = optionalText(query, 'isAsc')
   if (direction !== '' && direction !== 'asc' && direction !== 'desc') throw new InputError('排序方向不正确')
-  const pageNum = positiveInteger(optionalText(query, 'pageNum'), 1, '页码')
-  const pageSize = Math.min(positiveInteger(optionalText(query, 'pageSize'), 10, '每页条数'), MAX_PAGE_SIZE)
+  const pageNum = pagingNumber(query, 'pageNum', '页码') ?? 1
+  const pageSize = Math.min(pagingNumber(query, 'pageSize', '每页条数') ?? 10, MAX_PAGE_SIZE)
   return {
     type: noticeType(optionalText(query, 'type')),
     ascending: direction === 'asc',

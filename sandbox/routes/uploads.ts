@@ -25,7 +25,8 @@ export async function uploadRoutes(api: FastifyInstance, world: World): Promise<
       }
     } catch (error) {
       if ((error as { code?: string }).code === TOO_LARGE) return fail('文件不能超过10MB')
-      throw error
+      // a body cut short or without its boundary is the client's fault, not the server's
+      return fail('上传内容不完整或格式不正确')
     }
     if (!bytes || bytes.length === 0) return fail('请选择要上传的文件')
     const media = sniffMedia(bytes)

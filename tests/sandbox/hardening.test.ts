@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { mkdtempSync, writeFileSync } from 'node:fs'
+import { connect } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -228,6 +229,29 @@ describe('the control API', () => {
       expect(answer.statusCode).toBe(404)
     }
   })
+})
+
+describe('a request whose body trickles in', () => {
+  it('is answered 408 and its connection closed once the request time is up', async () => {
+    await start({ requestTimeoutMs: 400 })
+    await sandbox.app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = sandbox.app.server.address() as { port: number }
+    const socket = connect(port, '127.0.0.1')
+    socket.write(
+      'POST /server/app/sms/send HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\n' +
+        'Content-Length: 1000\r\n\r\n{',
+    )
+    // a byte every 50 ms keeps the connection busy, so only the request's own time limit ends it
+    const trickle = setInterval(() => socket.writable && socket.write(' '), 50)
+    const answer = await new Promise<string>((resolve) => {
+      let text = ''
+      socket.on('data', (chunk) => (text += String(chunk)))
+      socket.on('close', () => resolve(text))
+      socket.on('error', () => {})
+    })
+    clearInterval(trickle)
+    expect(answer).toMatch(/^HTTP\/1\.1 408/)
+  }, 10000)
 })
 
 describe('what is neither the app nor the API', () => {
