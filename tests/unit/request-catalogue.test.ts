@@ -1,12 +1,17 @@
-import { beforeEach, expect, it, vi } from 'vitest'
-import { ServiceCatalogue, type OperationName } from '@/common/request/catalogue'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import {
+  isRecordId,
+  PATH_VALUE_REFUSED,
+  ServiceCatalogue,
+  type OperationName,
+} from '@/common/request/catalogue'
 import { createSessionStore, useUserStore } from '@/common/store'
 import { useTestPlatform, type TestPlatform } from '../support/platform'
 
 const API = 'http://sandbox.test/server'
-/** Path values go in as given; query values are percent-encoded. */
+/** Path values are percent-encoded whole, after a "/" as after a query's "=". */
 const VALUE = 'oAb+c/d=&evil=1%'
-const appended = (path: string) => (path.endsWith('=') ? encodeURIComponent(VALUE) : VALUE)
+const appended = () => encodeURIComponent(VALUE)
 const RECORD = { pageNum: 1, cardNo: '31' }
 
 let platform: TestPlatform
@@ -92,7 +97,7 @@ it.each(rows)('%s: %s %s', async (name, method, path, arg, options) => {
   await call(arg === 'value' ? VALUE : arg === 'record' ? RECORD : undefined)
 
   const [sent] = platform.control.requests
-  expect(sent?.url).toBe(API + path + (arg === 'value' ? appended(path) : ''))
+  expect(sent?.url).toBe(API + path + (arg === 'value' ? appended() : ''))
   expect(sent?.method).toBe(method)
   expect(sent?.data).toEqual(arg === 'record' ? RECORD : {})
   expect(sent?.headers).toEqual(options?.includes('no auth') ? {} : { Authorization: 'Bearer tok-1' })
@@ -103,4 +108,69 @@ it('sends a query value so that the server reads it back unchanged', async () =>
   await ServiceCatalogue.WeChatLogin('oAb+c/d=&evil=1%')
   const url = new URL(platform.control.requests.at(-1)!.url)
   expect([...url.searchParams]).toEqual([['code', 'oAb+c/d=&evil=1%']])
+})
+
+const valueOperations = rows.filter(([, , , arg]) => arg === 'value')
+
+describe('a path value from a link', () => {
+  const HOSTILE = [
+    '../x',
+    'a/b',
+    '%2e%2e',
+    '?q',
+    '#h',
+    '../../user/logout/account',
+    '..%2F..%2Fx',
+    '1/../../del?id=1',
+  ]
+
+  it.each(valueOperations)(
+    '%s keeps it inside its one segment or query value',
+    async (name, method, path) => {
+      const call = ServiceCatalogue[name] as (value: string) => Promise<unknown>
+      for (const value of HOSTILE) {
+        platform.control.requests.length = 0
+        await call(value)
+        const [sent] = platform.control.requests
+        expect(sent?.method).toBe(method)
+        const url = new URL(sent!.url)
+        expect(url.hash).toBe('')
+        if (path.endsWith('=')) {
+          const [base, key] = path.split('?') as [string, string]
+          expect(url.pathname).toBe(new URL(API + base).pathname)
+          expect([...url.searchParams]).toEqual([[key.slice(0, -1), value]])
+        } else {
+          // the request line names the operation's own path and one more segment, whatever the value holds
+          expect(url.search).toBe('')
+          expect(url.pathname).toBe(new URL(API + path).pathname + encodeURIComponent(value))
+          expect(decodeURIComponent(url.pathname.slice(new URL(API + path).pathname.length))).toBe(value)
+        }
+      }
+    },
+  )
+
+  it.each(valueOperations)('%s refuses an empty, "." or ".." value before anything is sent', async (name) => {
+    const call = ServiceCatalogue[name] as (value: string) => Promise<unknown>
+    for (const value of ['', '.', '..']) {
+      await expect(call(value)).rejects.toEqual({ errMsg: PATH_VALUE_REFUSED })
+    }
+    expect(platform.control.requests).toEqual([])
+    expect(platform.control.loadingEvents).toEqual([])
+  })
+
+  it.each([
+    ['12', true],
+    [90017, true],
+    ['', false],
+    ['..', false],
+    ['1.5', false],
+    ['-1', false],
+    ['1e3', false],
+    ['12/../x', false],
+    [undefined, false],
+    [null, false],
+    [['1'], false],
+  ])('takes %j as a record id: %s', (value, expected) => {
+    expect(isRecordId(value)).toBe(expected)
+  })
 })

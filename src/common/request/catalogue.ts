@@ -5,7 +5,7 @@ import { request, type Envelope, type RequestData, type RequestOptions } from '.
 export type ArgumentUse =
   /** a record: the body of a POST, the query of a GET */
   | 'record'
-  /** one value appended to the path: percent-encoded after a query's "=", unchanged after a "/" */
+  /** one value appended to the path: percent-encoded, so that it stays one query value or one path segment */
   | 'value'
   /** nothing */
   | 'none'
@@ -93,9 +93,24 @@ export const operations = {
 
 export type OperationName = keyof typeof operations
 
-/** A query value is encoded so that "+", "&" or "=" in it reach the server as they are. */
-function appended(path: string, argument: unknown): string {
-  return path.endsWith('=') ? encodeURIComponent(String(argument)) : String(argument)
+/** What a refused path value fails with; nothing was sent. */
+export const PATH_VALUE_REFUSED = 'request:fail not a path value'
+
+/** Dot segments name another path once resolved, and an empty one names the collection itself. */
+const NAMELESS_VALUES = new Set(['', '.', '..'])
+
+/**
+ * A value percent-encoded whole, so that "/", "?", "#", "&" or "%" in it stay inside its one segment or
+ * query value (a route's id cannot reach another operation); undefined for a value that names no record.
+ */
+function encodedValue(argument: unknown): string | undefined {
+  const text = String(argument ?? '')
+  return NAMELESS_VALUES.has(text) ? undefined : encodeURIComponent(text)
+}
+
+/** A record id of a route: digits only (the server numbers its records). */
+export function isRecordId(value: unknown): value is string | number {
+  return (typeof value === 'string' || typeof value === 'number') && /^\d{1,18}$/.test(String(value))
 }
 
 type OperationCall<Use extends ArgumentUse> = Use extends 'value'
@@ -108,10 +123,14 @@ export type ServiceCatalogue = {
   readonly [Name in OperationName]: OperationCall<(typeof operations)[Name]['arg']>
 }
 
-/** The call of one operation; a path value goes in unchanged, without escaping. */
+/** The call of one operation; a path value that names no record is refused before anything is sent. */
 function operationCall({ kind, path, arg, options }: OperationSpec) {
   return (argument?: RequestData | string | number): Promise<Envelope> => {
-    if (arg === 'value') return request(path + appended(path, argument), {}, kind, options)
+    if (arg === 'value') {
+      const value = encodedValue(argument)
+      if (value === undefined) return Promise.reject({ errMsg: PATH_VALUE_REFUSED })
+      return request(path + value, {}, kind, options)
+    }
     const data = arg === 'record' && typeof argument === 'object' ? argument : {}
     return request(path, data, kind, options)
   }

@@ -1,5 +1,5 @@
 import { MESSAGE_DETAIL_ROUTE } from '@/common/constants'
-import { ServiceCatalogue } from '@/common/request/catalogue'
+import { isRecordId, ServiceCatalogue } from '@/common/request/catalogue'
 import { platform, type Query } from '@/platform'
 
 /** An element of the message list answer. */
@@ -55,7 +55,9 @@ export async function openMessage(message: Message): Promise<void> {
  */
 export async function loadMessageDetail(query: Query): Promise<MessageDetail | undefined> {
   const fromPush = query.type !== undefined
-  const id = query.id ?? ''
+  const id = query.id
+  // an id from a link that is not a record number asks the server nothing
+  if (!isRecordId(id)) return undefined
   let detail: MessageDetail
   try {
     const answer = await (fromPush ? ServiceCatalogue.noticeDetail2(id) : ServiceCatalogue.noticeDetail(id))
