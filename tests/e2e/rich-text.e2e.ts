@@ -38,6 +38,45 @@ const HOSTILE: [name: string, html: string][] = [
   ['marquee onstart', '<marquee onstart="window.__ran=\'marquee\'">m</marquee>'],
 ]
 
+/** Server text that would lay itself over the app or navigate it away, in every link form. */
+const OVERLAYS_AND_LINKS: [name: string, html: string][] = [
+  [
+    'fixed full-screen link',
+    '<div style="position:fixed;inset:0;z-index:99999"><a href="https://evil.example/">全屏</a></div>',
+  ],
+  [
+    'link pulled over the title bar',
+    '<a href="https://evil.example/" style="display:block;position:absolute;top:-300px;left:0;width:100vw;height:400px">上移</a>',
+  ],
+  [
+    'negative margin',
+    '<a href="https://evil.example/" style="display:block;margin-top:-400px;height:600px">负边距</a>',
+  ],
+  ['transform', '<div style="transform:scale(60)"><a href="https://evil.example/">放大</a></div>'],
+  ['the app’s own overlay class', '<div class="van-overlay" style="z-index:99999">类</div>'],
+  [
+    'image map',
+    '<img usemap="#m" alt="图" width="300" height="200" src="data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw=="><map name="m"><area shape="rect" coords="0,0,300,200" href="https://evil.example/" alt="区"></map>',
+  ],
+  [
+    'svg link',
+    '<svg width="200" height="100"><a href="https://evil.example/"><rect width="200" height="100"/></a></svg>',
+  ],
+  [
+    'svg xlink',
+    '<svg width="200" height="40"><a xlink:href="https://evil.example/"><text y="20">svg</text></a></svg>',
+  ],
+  ['form', '<form action="https://evil.example/"><button>提交</button></form>'],
+  ['base', '<base href="https://evil.example/"><a href="x">相对地址</a>'],
+  ['meta refresh', '<meta http-equiv="refresh" content="0;url=https://evil.example/">刷新'],
+  ['popover', '<div popover="manual" style="position:fixed;inset:0">弹层</div><p>弹层</p>'],
+  [
+    'open dialog',
+    '<dialog open style="position:fixed;inset:0;width:100vw;height:100vh">对话框</dialog><p>对话框</p>',
+  ],
+  ['link to the top window', '<a href="https://evil.example/" target="_top">顶层</a>'],
+]
+
 const KEPT =
   '<h3 style="text-align:center">保留的标题</h3><p>一段<strong>加粗</strong>文字</p>' +
   '<p><a href="https://rules.example/terms">查看规则</a><a href="/#/pages/mine/index">站内地址</a></p>'
@@ -106,4 +145,42 @@ describe('rich text from the server', () => {
     expect(dialogs).toEqual([])
     await expectAccessible(page)
   })
+
+  it('neither covers the app nor leaves it, whatever form its overlays and links take', async () => {
+    await e2e.sandbox.post('/__sandbox/notices', {
+      mobile: PASSENGER,
+      title: '覆盖与跳转',
+      content: OVERLAYS_AND_LINKS.map(([name, html]) => `<div id="case-${name}">${html}</div>`).join(''),
+    })
+    const page = await e2e.open('pages/home/message/index', {}, { signedInAs: PASSENGER })
+    await page.context().route('https://evil.example/**', (route) => route.fulfill({ body: 'look-alike' }))
+    await page.getByText('覆盖与跳转', { exact: true }).click()
+    const detail = page.locator('section.screen[data-route="pages/home/message/detail"]')
+    await detail.getByRole('heading', { name: '覆盖与跳转' }).waitFor()
+    const back = detail.getByRole('button', { name: '返回' })
+    const backOnTop = () =>
+      back.evaluate((button) => {
+        const { left, top, width, height } = button.getBoundingClientRect()
+        return button.contains(document.elementFromPoint(left + width / 2, top + height / 2))
+      })
+    const tried: string[] = []
+    for (const [name] of OVERLAYS_AND_LINKS) {
+      // tap the middle of everything the case drew, as a passenger would
+      for (const element of await detail.locator(`[id="case-${name}"] *`).all()) {
+        if (await element.isVisible()) await element.click({ force: true, timeout: 1000 }).catch(() => {})
+      }
+      await page.waitForTimeout(50)
+      expect({ name, at: new URL(page.url()).origin, backOnTop: await backOnTop() }).toEqual({
+        name,
+        at: e2e.baseURL,
+        backOnTop: true,
+      })
+      tried.push(name)
+    }
+    expect(tried).toHaveLength(OVERLAYS_AND_LINKS.length)
+    await back.click()
+    await detail.waitFor({ state: 'detached' })
+    await page.getByText('覆盖与跳转', { exact: true }).waitFor()
+    await page.context().close()
+  }, 60000)
 })
