@@ -101,6 +101,27 @@ export interface WebViewHostDeps {
   openAppLink?: (url: string) => boolean
 }
 
+interface NavigateEvent extends Event {
+  destination: { url: string; sameDocument: boolean }
+}
+
+/**
+ * A page on the app's own origin can reach past its frame's sandbox (through the app's window itself),
+ * so while web views are open the app's window refuses to be taken to any other page; a reload or
+ * another address of the app's own page still goes.
+ */
+function guardTopWindow(active: () => boolean, log: DeviceLog): void {
+  const navigation = (window as Window & { navigation?: EventTarget }).navigation
+  navigation?.addEventListener('navigate', (event) => {
+    const { destination, cancelable } = event as NavigateEvent
+    if (!active() || !cancelable || destination.sameDocument) return
+    const to = new URL(destination.url)
+    if (to.origin === location.origin && to.pathname === location.pathname) return
+    event.preventDefault()
+    log.warn('the app window was asked to leave for', destination.url)
+  })
+}
+
 /** Web views as iframes. Scripts and navigation blocking reach same-origin pages only. */
 export function createWebViewHost(deps: WebViewHostDeps): WebViewHost {
   const { log } = deps
@@ -177,6 +198,8 @@ export function createWebViewHost(deps: WebViewHostDeps): WebViewHost {
     const win = scriptable(entry)
     return win ? win.location.href : entry.state.src
   }
+
+  guardTopWindow(() => entries.size > 0, log)
 
   window.addEventListener('message', (event: MessageEvent) => {
     const data = event.data as Record<string, unknown> | null
