@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db'
 import { chinaDateTime } from '../lib/chinaTime'
-import { addRechargeRecord } from './walletRecords'
+import { addConsumeRecord, addRechargeRecord } from './walletRecords'
 import type { WalletKind } from './wallets'
 
 export const PAY_WAYS = ['balance', 'alipay', 'quick', 'wechat', 'bank'] as const
@@ -189,7 +189,10 @@ export function settleOrder(db: Db, orderNo: string, now: number): Settlement {
   })()
 }
 
-/** Pays a ride wallet order from the consumption wallet, at once; refused when that balance is too low. */
+/**
+ * Pays an order from the consumption wallet, at once: the debit, its "余额充值" row in that wallet's
+ * list and the order's own settlement stand or fall together. Refused when that balance is too low.
+ */
 export function settleFromBalance(db: Db, order: PayOrder, now: number): 'settled' | 'insufficient' {
   return db.transaction(() => {
     const debited = db
@@ -199,7 +202,15 @@ export function settleFromBalance(db: Db, order: PayOrder, now: number): 'settle
       )
       .run(order.amountFen, order.passengerId, order.amountFen)
     if (debited.changes === 0) return 'insufficient'
-    settleOrder(db, order.orderNo, now)
+    addConsumeRecord(db, {
+      passengerId: order.passengerId,
+      amountFen: order.amountFen,
+      serialNumber: order.orderNo,
+      time: now,
+    })
+    if (settleOrder(db, order.orderNo, now) !== 'settled') {
+      throw new Error(`order ${order.orderNo} was not open for payment`)
+    }
     return 'settled'
   })()
 }
