@@ -180,13 +180,14 @@ describe('every show', () => {
     },
   )
 
-  it('asks nothing of the server for a signed-out passenger, and reloads on later shows', async () => {
-    const state = { hasNewMessage: false, robotAddress: '', firstTime: false }
+  it("asks nothing of the server for a signed-out passenger, drops the last one's message dot, and reloads on later shows", async () => {
+    const state = { hasNewMessage: true, robotAddress: '', firstTime: false }
     const from = showSource()
     const reload = vi.fn()
     await runHomeShow(state, { isLogin: false, source: from, setUser: vi.fn(), reload })
     await runHomeShow(state, { isLogin: false, source: from, setUser: vi.fn(), reload })
     expect(from.calls).toEqual([])
+    expect(state.hasNewMessage).toBe(false)
     expect(reload).toHaveBeenCalledTimes(1)
   })
 })
