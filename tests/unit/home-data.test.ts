@@ -68,6 +68,7 @@ describe('loading the home data', () => {
         headList: data.headList.length,
       }).toEqual(shown)
       expect(data.loadStatus).toBe(false)
+      expect(data.loadFailed).toBe(true)
       expect(platform.storage.get(HOME_DATA_STORAGE_KEY)).toBeUndefined()
     },
   )
@@ -79,6 +80,9 @@ describe('loading the home data', () => {
     expect(data.appList).toHaveLength(1)
     expect(data.headList).toHaveLength(1)
     expect(data.loadStatus).toBe(true)
+    expect(data.loadFailed).toBe(true)
+    await loadHomeData(data, source(), platform.storage)
+    expect(data.loadFailed).toBe(false)
   })
 })
 
