@@ -230,11 +230,15 @@ describe('complaint list', () => {
     expect(wrapper.text()).not.toContain('您还未提交过反馈建议')
   })
 
-  it('shows its own empty view when there is nothing, also when the list fails', async () => {
-    serve({ '/app/complaint/list': () => refused('系统繁忙') })
+  it.each([
+    ['there is nothing', () => ok([]), true],
+    ['the list fails', () => refused('系统繁忙'), false],
+  ])('when %s, its own empty view shows only for a real empty list', async (_case, answer, empty) => {
+    serve({ '/app/complaint/list': answer })
     const { wrapper } = await open(ComplaintList, 'pages/mine/complaint/index')
-    expect(wrapper.text()).toContain('您还未提交过反馈建议')
-    expect(wrapper.text()).toContain('把意见反馈发送给我们，以便为您提供更好的服务')
+    expect(wrapper.text().includes('您还未提交过反馈建议')).toBe(empty)
+    expect(wrapper.text().includes('把意见反馈发送给我们，以便为您提供更好的服务')).toBe(empty)
+    expect(wrapper.text().includes('重新加载')).toBe(!empty)
   })
 })
 

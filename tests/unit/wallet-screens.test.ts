@@ -320,11 +320,23 @@ describe('wallet screens', () => {
   it.each<[string, Component, string]>([
     ['bus card wallet', CardWallet, 'pages/mine/card/wallet'],
     ['consumption wallet', ConsumeWallet, 'pages/mine/consume/wallet'],
-  ])('%s: a balance that could not be read shows "--", not 0', async (_, screen, route) => {
-    serve({ 'GET /app/self/consume/money': refused('服务繁忙') })
-    const { wrapper } = await open(screen, route)
-    expect(wrapper.find('.wallet__balance').text()).toBe('--')
-  })
+  ])(
+    '%s: a balance that could not be read shows "--", not 0, and is read again when the network returns',
+    async (_, screen, route) => {
+      let answer = refused('服务繁忙')
+      serve({ 'GET /app/self/consume/money': () => answer })
+      const { wrapper } = await open(screen, route)
+      expect(wrapper.find('.wallet__balance').text()).toBe('--')
+      answer = ok({ virtualBalance: 0, balance: 0 })
+      test.control.changeNetwork({ isConnected: true, networkType: 'wifi' })
+      await flushPromises()
+      expect(wrapper.find('.wallet__balance').text()).toBe('0')
+      // a known balance is not asked for again on every network change
+      test.control.changeNetwork({ isConnected: true, networkType: 'wifi' })
+      await flushPromises()
+      expect(sent().filter((s) => s === 'GET /app/self/consume/money')).toHaveLength(2)
+    },
+  )
 
   it.each<[string, Component, string, string]>([
     ['bus card wallet', CardWallet, 'pages/mine/card/wallet', '1'],
