@@ -113,11 +113,12 @@ export function isRecordId(value: unknown): value is string | number {
   return (typeof value === 'string' || typeof value === 'number') && /^\d{1,18}$/.test(String(value))
 }
 
+/** `overrides` change the operation's options for one call (a quiet renewal shows no loading indicator). */
 type OperationCall<Use extends ArgumentUse> = Use extends 'value'
-  ? (value: string | number) => Promise<Envelope>
+  ? (value: string | number, overrides?: RequestOptions) => Promise<Envelope>
   : Use extends 'record'
-    ? (data?: RequestData) => Promise<Envelope>
-    : () => Promise<Envelope>
+    ? (data?: RequestData, overrides?: RequestOptions) => Promise<Envelope>
+    : (overrides?: RequestOptions) => Promise<Envelope>
 
 export type ServiceCatalogue = {
   readonly [Name in OperationName]: OperationCall<(typeof operations)[Name]['arg']>
@@ -125,14 +126,16 @@ export type ServiceCatalogue = {
 
 /** The call of one operation; a path value that names no record is refused before anything is sent. */
 function operationCall({ kind, path, arg, options }: OperationSpec) {
-  return (argument?: RequestData | string | number): Promise<Envelope> => {
+  return (first?: RequestData | string | number, second?: RequestOptions): Promise<Envelope> => {
+    const overrides = arg === 'none' ? (first as RequestOptions | undefined) : second
+    const merged = overrides ? { ...options, ...overrides } : options
     if (arg === 'value') {
-      const value = encodedValue(argument)
+      const value = encodedValue(first)
       if (value === undefined) return Promise.reject({ errMsg: PATH_VALUE_REFUSED })
-      return request(path + value, {}, kind, options)
+      return request(path + value, {}, kind, merged)
     }
-    const data = arg === 'record' && typeof argument === 'object' ? argument : {}
-    return request(path, data, kind, options)
+    const data = arg === 'record' && typeof first === 'object' ? first : {}
+    return request(path, data, kind, merged)
   }
 }
 
