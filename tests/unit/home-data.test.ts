@@ -2,7 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { HOME_DATA_STORAGE_KEY } from '@/common/constants'
 import type { Envelope } from '@/common/request/request'
 import { CAROUSELS } from '@/common/carousels'
-import { emptyHomeData, loadHomeData, startHomeDataLoad, type HomeDataSource } from '@/pages/home/homeData'
+import {
+  emptyHomeData,
+  loadHomeData,
+  MAX_BANNERS_PER_CAROUSEL,
+  MAX_PARTNER_SERVICES,
+  startHomeDataLoad,
+  type HomeDataSource,
+} from '@/pages/home/homeData'
 import { runHomeShow, type ShowSource } from '@/pages/home/homeShow'
 import { useTestPlatform, type TestPlatform } from '../support/platform'
 
@@ -45,6 +52,22 @@ describe('loading the home data', () => {
     for (const name of CAROUSELS) expect(data[name]).toEqual(ADS[name])
     expect(data.loadStatus).toBe(true)
     expect(platform.storage.get(HOME_DATA_STORAGE_KEY)).toBe('loadHomeData')
+  })
+
+  it('keeps at most 50 partner services and 20 banners per carousel, the first ones, of a flood', async () => {
+    const data = emptyHomeData()
+    const flood = Array.from({ length: 3000 }, (_, i) => ({ id: i, pic: `p${i}.svg`, url: `https://u/${i}` }))
+    const from: HomeDataSource = {
+      HomeBroadcast: () => answer({ broadcast: '' }),
+      HomeAppList: () => answer(flood.map((_, i) => ({ icon: 'i.svg', appName: `服务${i}` }))),
+      HomeAllAdvertising: () => answer(Object.fromEntries(CAROUSELS.map((name) => [name, flood]))),
+    }
+    expect(await loadHomeData(data, from, platform.storage)).toBe(true)
+    expect([MAX_PARTNER_SERVICES, MAX_BANNERS_PER_CAROUSEL]).toEqual([50, 20])
+    expect(data.appList.map((service) => service.appName)).toEqual(
+      Array.from({ length: 50 }, (_, i) => `服务${i}`),
+    )
+    for (const name of CAROUSELS) expect(data[name]).toEqual(flood.slice(0, 20))
   })
 
   it.each([

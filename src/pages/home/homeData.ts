@@ -47,7 +47,12 @@ export interface HomeDataSource {
 const recordOf = (value: unknown): Record<string, unknown> =>
   typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {}
 
-const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : [])
+const listOf = <T>(value: unknown, most: number): T[] =>
+  Array.isArray(value) ? (value as T[]).slice(0, most) : []
+
+/** The most partner services and banners per carousel the home screen draws; a longer list is cut there. */
+export const MAX_PARTNER_SERVICES = 50
+export const MAX_BANNERS_PER_CAROUSEL = 20
 
 /**
  * Broadcast, then partner services, then ads, each waiting for the one before. A failing step ends
@@ -63,9 +68,9 @@ export async function loadHomeData(
     const broadcast = await source.HomeBroadcast()
     data.broadcast = String(recordOf(broadcast.data).broadcast ?? '')
     const services = await source.HomeAppList()
-    data.appList = listOf(services.data)
+    data.appList = listOf(services.data, MAX_PARTNER_SERVICES)
     const ads = recordOf((await source.HomeAllAdvertising()).data)
-    for (const name of CAROUSELS) data[name] = listOf(ads[name])
+    for (const name of CAROUSELS) data[name] = listOf(ads[name], MAX_BANNERS_PER_CAROUSEL)
   } catch {
     data.loadFailed = true
     return false
