@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { type Envelope, type Harness, startSandbox } from './support'
+import { allRows, balanceFen, type Listed, type Money, notifierOf, recordTotals } from './money'
+import { type Harness, startSandbox } from './support'
 
 /*
  * Every movement of a wallet leaves a record in one of its lists. Over a run that uses every
@@ -13,48 +14,6 @@ beforeEach(async () => {
 })
 afterEach(() => sandbox.app.close())
 
-interface Money {
-  money: number
-}
-type Listed = Envelope & { rows?: Money[] }
-
-const fen = (yuan: number) => Math.round(yuan * 100)
-
-/** Every row of a list operation, whichever of the two answer shapes it uses. */
-async function allRows(path: string, token: string): Promise<Money[]> {
-  const rows: Money[] = []
-  for (let pageNum = 1; ; pageNum++) {
-    const { body } = await sandbox.get<Listed>(`/server${path}?pageNum=${pageNum}&pageSize=100`, token)
-    expect(body.code, body.msg).toBe(200)
-    const page = body.rows ?? (body.data as { list: Money[] }).list
-    if (page.length === 0) return rows
-    rows.push(...page)
-  }
-}
-
-const sumFen = (rows: Money[]) => rows.reduce((total, row) => total + fen(row.money), 0)
-
-/** What the records of each wallet add up to (recharges in, refunds and payments out), in fen. */
-async function recordTotals(token: string): Promise<{ ride: number; consume: number }> {
-  const [rideIn, rideOut, consumeIn, consumeOut, consumePaid] = await Promise.all([
-    allRows('/app/ride/wallet/recharge/record', token),
-    allRows('/app/ride/wallet/refund/record', token),
-    allRows('/app/consumer/wallet/recharge/record', token),
-    allRows('/app/consumer/wallet/refund/record', token),
-    allRows('/app/consumer/wallet/consume/record', token),
-  ])
-  return {
-    ride: sumFen(rideIn) - sumFen(rideOut),
-    consume: sumFen(consumeIn) - sumFen(consumeOut) - sumFen(consumePaid),
-  }
-}
-
-async function balanceFen(token: string): Promise<{ ride: number; consume: number }> {
-  const { body } = await sandbox.get('/server/app/self/consume/money', token)
-  const data = body.data as { virtualBalance: number; balance: number }
-  return { ride: fen(data.virtualBalance), consume: fen(data.balance) }
-}
-
 interface PayAnswer {
   code: number
   msg: string
@@ -63,57 +22,9 @@ interface PayAnswer {
 }
 
 /** Pays an order's hand-off through its channel's stand-in, as the passenger's phone would. */
-async function payThroughChannel({ payType, payResult }: PayAnswer['data']): Promise<void> {
-  switch (payType) {
-    case undefined:
-    case 'balance':
-      return
-    case 'quick': {
-      const { body } = await sandbox.post<{ settlement: string }>('/unionpay/app/pay', { tn: payResult })
-      expect(body.settlement).toBe('settled')
-      return
-    }
-    case 'wechat': {
-      const params = JSON.parse(payResult) as { prepayId: string; paySign: string }
-      const { status } = await sandbox.post('/__sandbox/wechat/pay', {
-        prepayid: params.prepayId,
-        sign: params.paySign,
-      })
-      expect(status).toBe(200)
-      return
-    }
-    case 'alipay': {
-      const action = /action="([^"]*)"/.exec(payResult)?.[1]?.replace(/&amp;/g, '&') ?? ''
-      const fields: Record<string, string> = {}
-      for (const [, name, value] of payResult.matchAll(/name="([^"]+)" value="([^"]*)"/g)) {
-        fields[name!] = value!.replace(/&quot;/g, '"').replace(/&amp;/g, '&')
-      }
-      const url = new URL(action)
-      const gateway = await sandbox.app.inject({
-        method: 'POST',
-        url: url.pathname + url.search,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams(fields).toString(),
-      })
-      const tradeNo = new URL(String(gateway.headers.location), 'http://x').searchParams.get('trade_no')
-      const { body } = await sandbox.post<{ settlement: string }>('/alipay/app/pay', { trade_no: tradeNo })
-      expect(body.settlement).toBe('settled')
-      return
-    }
-    case 'bank': {
-      const url = new URL(payResult)
-      const paid = await sandbox.app.inject({
-        method: 'POST',
-        url: url.pathname + url.search,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams({ ...Object.fromEntries(url.searchParams), card: '6222' }).toString(),
-      })
-      expect(paid.statusCode).toBe(200)
-      return
-    }
-    default:
-      throw new Error(`no channel ${payType}`)
-  }
+async function payThroughChannel(handOff: PayAnswer['data']): Promise<void> {
+  const notify = await notifierOf(sandbox, handOff)
+  if (notify) expect(await notify()).toBe('settled')
 }
 
 describe('wallet records against balances', () => {
@@ -122,7 +33,7 @@ describe('wallet records against balances', () => {
     const zhou = await sandbox.signInWithSms('15857100004')
     const passengers = [lin, zhou]
     const before = await Promise.all(
-      passengers.map(async (t) => [await recordTotals(t), await balanceFen(t)]),
+      passengers.map(async (t) => [await recordTotals(sandbox, t), await balanceFen(sandbox, t)]),
     )
 
     const pay = async (token: string, path: string, fields: object) => {
@@ -174,7 +85,9 @@ describe('wallet records against balances', () => {
       payWay: 'balance',
     })
 
-    const after = await Promise.all(passengers.map(async (t) => [await recordTotals(t), await balanceFen(t)]))
+    const after = await Promise.all(
+      passengers.map(async (t) => [await recordTotals(sandbox, t), await balanceFen(sandbox, t)]),
+    )
     passengers.forEach((_, i) => {
       const [recordsBefore, balanceBefore] = before[i]!
       const [recordsAfter, balanceAfter] = after[i]!
@@ -213,15 +126,15 @@ describe('the seeded wallet history', () => {
     for (const mobile of ['13800000001', '15857100004']) {
       const token = await sandbox.signInWithSms(mobile)
       type Row = Money & { payType: string; serialNumber: string }
-      const consumeIn = (await allRows('/app/consumer/wallet/recharge/record', token)) as Row[]
+      const consumeIn = (await allRows(sandbox, '/app/consumer/wallet/recharge/record', token)) as Row[]
       expect(new Set(consumeIn.map((row) => row.payType))).toEqual(
         new Set(['alipay', 'wechat', 'quick', 'bank']),
       )
-      const fromBalance = ((await allRows('/app/ride/wallet/recharge/record', token)) as Row[]).filter(
-        (row) => row.payType === 'balance',
-      )
+      const fromBalance = (
+        (await allRows(sandbox, '/app/ride/wallet/recharge/record', token)) as Row[]
+      ).filter((row) => row.payType === 'balance')
       expect(fromBalance.length).toBeGreaterThan(0)
-      const paid = (await allRows('/app/consumer/wallet/consume/record', token)) as Row[]
+      const paid = (await allRows(sandbox, '/app/consumer/wallet/consume/record', token)) as Row[]
       const paidBySerial = new Map(paid.map((row) => [row.serialNumber, row.money]))
       for (const row of fromBalance) expect(paidBySerial.get(row.serialNumber)).toBe(row.money)
     }
