@@ -1,7 +1,9 @@
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import type { Page } from 'playwright-core'
+import type { Page, Request } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { screenMap } from '../../src/screens'
+import { RAN_MARK, TEXT_PAYLOADS } from '../support/hostile-inputs'
 import { startE2E, type E2E } from './support/harness'
 
 const PASSENGER = '13800000001'
@@ -77,12 +79,16 @@ async function openServicePage(where: 'other site' | 'own origin', body: string)
       ? route.fulfill({ contentType: 'text/html', body: html(body) })
       : route.fulfill({ status: 302, headers: { location: otherSiteOrigin + path } }),
   )
-  await page.waitForFunction(() =>
-    performance.getEntriesByType('resource').some((entry) => entry.name.includes('/app/ignore/index/data')),
-  )
-  await page.getByRole('button', { name: /客服/ }).first().click()
-  await page.locator('section.screen[data-route="pages/webview/index"] iframe[title="网页"]').waitFor()
-  return page
+  const webview = page.locator('section.screen[data-route="pages/webview/index"] iframe[title="网页"]')
+  const about = page.locator('section.screen[data-route="pages/mine/setting/aboutUs"]')
+  // the service button opens the about page until the service address has arrived
+  for (;;) {
+    await page.getByRole('button', { name: /客服/ }).first().click()
+    await webview.or(about).first().waitFor()
+    if (await webview.count()) return page
+    await page.goBack()
+    await about.waitFor({ state: 'detached' })
+  }
 }
 
 describe('a page in a web view', () => {
@@ -98,4 +104,209 @@ describe('a page in a web view', () => {
     await page.locator('section.screen[data-route="pages/home/index"]').waitFor()
     await page.context().close()
   })
+})
+
+type Corruption = (typeof CORRUPTIONS)[number]
+const CORRUPTIONS = [
+  'missing data',
+  'wrong types',
+  'null',
+  'huge arrays',
+  'HTML in strings',
+  'HTTP 500',
+  'HTTP 401',
+  'not JSON',
+] as const
+
+const HOSTILE_HTML = `<img src=x onerror="${RAN_MARK}='answer'">`
+
+/** Every value of an answer replaced by one of another type; the envelope's own code stays. */
+function wrongTypes(value: unknown): unknown {
+  if (Array.isArray(value)) return { length: value.length, 0: 'x' }
+  if (typeof value === 'string') return value === '' ? 0 : 12345
+  if (typeof value === 'number') return '不是数字'
+  if (typeof value === 'boolean') return 'yes'
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, wrongTypes(inner)]))
+  }
+  return [value]
+}
+
+/** Each leaf value mapped; each outermost list (not one inside another) handed to `list` as well. */
+function mapDeep(
+  value: unknown,
+  leaf: (value: unknown) => unknown,
+  list: (value: unknown[]) => unknown[],
+): unknown {
+  if (Array.isArray(value)) return list(value.map((item) => mapDeep(item, leaf, (inner) => inner)))
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, mapDeep(inner, leaf, list)]))
+  }
+  return leaf(value)
+}
+
+/** The answer the server gave, corrupted; undefined keeps it (what is not JSON, like a picture). */
+function corrupted(mode: Corruption, envelope: Record<string, unknown>): { status: number; body: string } {
+  const json = (body: unknown, status = 200) => ({ status, body: JSON.stringify(body) })
+  const { code, msg } = envelope
+  const rest = { ...envelope }
+  switch (mode) {
+    case 'missing data':
+      return json({ code, msg })
+    case 'wrong types':
+      return json({ ...(wrongTypes(rest) as object), code })
+    case 'null':
+      return json(Object.fromEntries(Object.keys(rest).map((key) => [key, key === 'code' ? code : null])))
+    case 'huge arrays':
+      return json(
+        mapDeep(
+          rest,
+          (v) => v,
+          (list) => Array.from({ length: 3000 }, (_, i) => list[i % Math.max(list.length, 1)] ?? {}),
+        ),
+      )
+    case 'HTML in strings':
+      return json(
+        mapDeep(
+          rest,
+          (v) => (typeof v === 'string' && v !== '' ? HOSTILE_HTML + v : v),
+          (list) => list,
+        ),
+      )
+    case 'HTTP 500':
+      return { status: 500, body: 'Internal Server Error' }
+    case 'HTTP 401':
+      return json({ code: 401, msg: '登录状态已过期', data: null }, 401)
+    case 'not JSON':
+      return { status: 200, body: '<html><body>502 Bad Gateway</body></html>' }
+  }
+}
+
+/** Screens that draw their own title bar and, by their design, no back arrow; each with its way out. */
+const NO_BACK_ARROW: Record<string, string> = {
+  'pages/home/index': 'the tab bar',
+  'pages/mine/index': 'the tab bar',
+  'pages/login/bindPhone': 'the system back key (the screen has no back arrow of its own)',
+  'pages/webview/customized-bus': 'the web app’s own back, through the bridge, and the system back key',
+  'pages/download/index': 'a page for phone browsers outside the app: its download button',
+}
+
+describe('every screen with its answers corrupted', () => {
+  it('shows no uncaught error, no stuck loading mask and keeps a way on', async () => {
+    const page = await e2e.open(
+      'pages/mine/setting/aboutUs',
+      {},
+      { signedInAs: PASSENGER, signedInEveryLoad: true },
+    )
+    let mode: Corruption = CORRUPTIONS[0]
+    const problems: string[] = []
+    let at = ''
+    page.on('pageerror', (error) => problems.push(`${at}: uncaught ${error.message}`))
+    page.on('dialog', (dialog) => {
+      problems.push(`${at}: dialog ${dialog.message()}`)
+      void dialog.dismiss()
+    })
+    const inFlight = new Set<Request>()
+    page.on('request', (request) => void (request.url().includes('/server/') && inFlight.add(request)))
+    page.on('requestfinished', (request) => inFlight.delete(request))
+    page.on('requestfailed', (request) => inFlight.delete(request))
+    await page.route('**/server/**', async (route) => {
+      const answer = await route.fetch()
+      if (!(answer.headers()['content-type'] ?? '').includes('json'))
+        return route.fulfill({ response: answer })
+      const { status, body } = corrupted(mode, (await answer.json()) as Record<string, unknown>)
+      await route.fulfill({
+        status,
+        body,
+        contentType: mode === 'not JSON' ? 'text/html' : 'application/json',
+      })
+    })
+    const tried: string[] = []
+    for (const corruption of CORRUPTIONS) {
+      mode = corruption
+      for (const { route, titleBar } of screenMap.screens) {
+        at = `${route} (${corruption})`
+        await page.evaluate((hash) => (location.hash = hash), `#/${route}`)
+        await page.locator(`section.screen[data-route="${route}"]`).last().waitFor({ state: 'attached' })
+        // every answer of the screen has come and been drawn
+        await expect.poll(() => inFlight.size, { interval: 20 }).toBe(0)
+        await page.evaluate(
+          () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+        )
+        await expect.poll(() => inFlight.size, { interval: 20 }).toBe(0)
+        if (await page.locator('.toast.loading').count()) problems.push(`${at}: loading mask left`)
+        const top = page.locator('section.screen').last()
+        const wayOn =
+          NO_BACK_ARROW[route] ??
+          (titleBar === 'platform'
+            ? await top.locator('header').first().isVisible()
+            : (await top.getByRole('button', { name: /返回|关闭/ }).count()) > 0)
+        if (!wayOn) problems.push(`${at}: no way on`)
+        if (new URL(page.url()).origin !== e2e.baseURL) problems.push(`${at}: the app's page left`)
+        tried.push(at)
+      }
+    }
+    expect(
+      await page.evaluate((mark) => (window as unknown as Record<string, unknown>)[mark], RAN_MARK),
+    ).toBeUndefined()
+    expect(problems).toEqual([])
+    expect(tried).toHaveLength(CORRUPTIONS.length * screenMap.screens.length)
+    await page.context().close()
+  }, 240000)
+})
+
+describe('hostile values the server stored, shown back', () => {
+  it('run no script and leave the app the app on every screen that shows them', async () => {
+    const token = (await e2e.sandbox.post<{ token: string }>(`/__sandbox/passengers/${PASSENGER}/session`))
+      .token
+    const save = (path: string, body: object) =>
+      fetch(`${e2e.baseURL}/server${path}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      }).then((answer) => answer.json() as Promise<{ code: number }>)
+    const shown = TEXT_PAYLOADS.filter((text) => text.length <= 200)
+    for (const text of shown) {
+      await save('/app/complaint/save', { questionType: '其他', questionDescribe: text })
+      await e2e.sandbox.post('/__sandbox/notices', {
+        mobile: PASSENGER,
+        title: text.slice(0, 60),
+        content: text,
+      })
+    }
+    expect((await save('/app/user/update/info', { nickName: `<svg/onload=${RAN_MARK}=1>` })).code).toBe(200)
+
+    const page = await e2e.open('pages/mine/index', {}, { signedInAs: PASSENGER, signedInEveryLoad: true })
+    const problems: string[] = []
+    page.on('pageerror', (error) => problems.push(`uncaught ${error.message}`))
+    page.on('dialog', (dialog) => {
+      problems.push(`dialog ${dialog.message()}`)
+      void dialog.dismiss()
+    })
+    await page.context().route('https://evil.example/**', (route) => route.fulfill({ body: 'look-alike' }))
+    const screens = [
+      'pages/mine/index',
+      'pages/mine/userInfo',
+      'pages/mine/complaint/index',
+      'pages/home/message/index',
+    ]
+    const { rows } = await fetch(`${e2e.baseURL}/server/app/user/notice/list?pageNum=1&pageSize=100`, {
+      headers: { authorization: `Bearer ${token}` },
+    }).then((answer) => answer.json() as Promise<{ rows: { id: number }[] }>)
+    const details = rows.slice(0, shown.length).map(({ id }) => `pages/home/message/detail?id=${id}`)
+    for (const route of [...screens, ...details]) {
+      await page.evaluate((hash) => (location.hash = hash), `#/${route}`)
+      const screen = page.locator(`section.screen[data-route="${route.split('?')[0]}"]`).last()
+      await screen.waitFor()
+      await page.waitForTimeout(150)
+      for (const text of await page.getByText('服务器开小差了').all())
+        problems.push(`${route}: ${await text.textContent()}`)
+      if (new URL(page.url()).origin !== e2e.baseURL) problems.push(`${route}: the app's page left`)
+    }
+    expect(
+      await page.evaluate((mark) => (window as unknown as Record<string, unknown>)[mark], RAN_MARK),
+    ).toBeUndefined()
+    expect(problems).toEqual([])
+    await page.context().close()
+  }, 60000)
 })
