@@ -20,7 +20,8 @@ export function textLayoutFaults(page: Page, minFontPx: number): Promise<string[
     }
     const scrolls = (value: string) => value === 'auto' || value === 'scroll'
     const checkFit = (box: Element) => {
-      if (box.closest('[data-ellipsis]')) return
+      // a box of a pixel is text for screen readers only
+      if (box.closest('[data-ellipsis]') || (box.clientWidth <= 1 && box.clientHeight <= 1)) return
       const style = getComputedStyle(box)
       const wide = !scrolls(style.overflowX) && box.scrollWidth > box.clientWidth + SLACK
       const tall = !scrolls(style.overflowY) && box.scrollHeight > box.clientHeight + SLACK
