@@ -22,7 +22,8 @@ interface Issued {
 }
 const issued = (mobile: string) => e2e.sandbox.get<Issued>(`/__sandbox/passengers/${mobile}/ride-code`)
 const hexOf = (bytes: number[]) => Buffer.from(bytes).toString('hex')
-const code = (page: Page) => page.getByRole('img', { name: '乘车码，每30秒更新', exact: true }).and(page.locator('img'))
+const code = (page: Page) =>
+  page.getByRole('img', { name: '乘车码，每30秒更新', exact: true }).and(page.locator('img'))
 
 it('shows a code that scans back to the bytes the sandbox issued, and renews it after 30 s', async () => {
   // the page's timers run on the harness's clock, which the test moves on

@@ -81,6 +81,46 @@ async function measuredContrast(page: Page, target: string): Promise<string | un
   return `color-contrast (measured): ${ratio.toFixed(2)}:1, under ${minimum}:1, for ${hex(drawn)} on ${hex(bg)} — ${target}`
 }
 
+/**
+ * Tappable elements of the phone whose hit area does not reach 12 px from their centre each way: a
+ * target is 24×24 CSS px at least, counting the padding or pseudo-element that enlarges a small drawing.
+ * Targets out of sight or under something else are left to the scan of what covers them.
+ */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const REACH = 11.5
+    const selector =
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="tab"], [role="radio"], [role="checkbox"], [role="switch"], [role="link"]'
+    const found: string[] = []
+    const hits = (el: Element, x: number, y: number) => {
+      const top = document.elementFromPoint(x, y)
+      // a label hit is a hit on the control it holds
+      return !!top && (el.contains(top) || top.closest('label')?.control === el)
+    }
+    for (const el of document.querySelectorAll(`.phone :is(${selector})`)) {
+      const box = el.getBoundingClientRect()
+      if (box.width >= 24 && box.height >= 24) continue
+      const x = box.x + box.width / 2
+      const y = box.y + box.height / 2
+      if (x - REACH < 0 || y - REACH < 0 || x + REACH > innerWidth || y + REACH > innerHeight) continue
+      if (!hits(el, x, y)) continue
+      const reached = [
+        [x - REACH, y],
+        [x + REACH, y],
+        [x, y - REACH],
+        [x, y + REACH],
+      ].every(([px, py]) => hits(el, px!, py!))
+      if (!reached) {
+        const name = (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 16)
+        found.push(
+          `small target: ${el.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}×${Math.round(box.height)}`,
+        )
+      }
+    }
+    return found
+  })
+}
+
 /** The serious and critical WCAG 2.2 A/AA findings of what the page shows now. */
 export async function accessibilityFindings(page: Page): Promise<string[]> {
   // a popup fading in would be measured half transparent; endless ones (spinners, a pulsing
@@ -126,7 +166,7 @@ export async function accessibilityFindings(page: Page): Promise<string[]> {
     const measured = await measuredContrast(page, node.target[0]!)
     if (measured) found.push(measured)
   }
-  return found
+  return [...found, ...(await smallTargets(page))]
 }
 
 /** Fails the test on any serious or critical finding, listing them. */
