@@ -3,6 +3,8 @@ import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
 import { contrastRatio } from '../../../src/platform/contrast'
+import { SMALL_PHONE } from './harness'
+import { textLayoutFaults } from './layout'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -169,7 +171,34 @@ export async function accessibilityFindings(page: Page): Promise<string[]> {
   return [...found, ...(await smallTargets(page))]
 }
 
-/** Fails the test on any serious or critical finding, listing them. */
+/**
+ * What the page shows now, seen by a passenger with text at twice its size on a 320 px phone: the
+ * simulator's font scale and the window are switched for the look, then put back. A page without the
+ * simulator (a production build) is left as it is.
+ */
+async function largeTextFaults(page: Page): Promise<string[]> {
+  const viewport = page.viewportSize()
+  const scaled = await page.evaluate((scale) => {
+    const core = (window as { __simulator?: { core: { fontScale: number } } }).__simulator?.core
+    if (!core) return undefined
+    const before = core.fontScale
+    core.fontScale = scale
+    return before
+  }, 2)
+  if (scaled === undefined || !viewport) return []
+  await page.setViewportSize(SMALL_PHONE)
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+  const faults = await textLayoutFaults(page, 24)
+  await page.setViewportSize(viewport)
+  await page.evaluate((scale) => {
+    ;(window as unknown as { __simulator: { core: { fontScale: number } } }).__simulator.core.fontScale =
+      scale
+  }, scaled)
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+  return faults.map((fault) => `at twice the text size: ${fault}`)
+}
+
+/** Fails the test on any serious or critical finding, and on text a large font size cuts or overlaps. */
 export async function expectAccessible(page: Page): Promise<void> {
-  expect(await accessibilityFindings(page)).toEqual([])
+  expect([...(await accessibilityFindings(page)), ...(await largeTextFaults(page))]).toEqual([])
 }

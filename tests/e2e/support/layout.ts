@@ -8,6 +8,8 @@ import type { Page } from 'playwright-core'
 export function textLayoutFaults(page: Page, minFontPx: number): Promise<string[]> {
   return page.evaluate((minFont) => {
     const SLACK = 1
+    // rows of a long list far out of sight are not laid out (content-visibility) until they come near
+    const SHOWN = { opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true }
     const phone = document.querySelector('.phone') ?? document.body
     const faults = new Set<string>()
     const name = (el: Element) => {
@@ -20,8 +22,7 @@ export function textLayoutFaults(page: Page, minFontPx: number): Promise<string[
     }
     const scrolls = (value: string) => value === 'auto' || value === 'scroll'
     const checkFit = (box: Element) => {
-      // a box of a pixel is text for screen readers only
-      if (box.closest('[data-ellipsis]') || (box.clientWidth <= 1 && box.clientHeight <= 1)) return
+      if (box.closest('[data-ellipsis]')) return
       const style = getComputedStyle(box)
       const wide = !scrolls(style.overflowX) && box.scrollWidth > box.clientWidth + SLACK
       const tall = !scrolls(style.overflowY) && box.scrollHeight > box.clientHeight + SLACK
@@ -65,7 +66,7 @@ export function textLayoutFaults(page: Page, minFontPx: number): Promise<string[
     for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
       const el = node.parentElement
       if (!node.data.trim() || !el || el.closest('svg, script, style, template')) continue
-      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
+      if (!el.checkVisibility(SHOWN)) continue
       const range = document.createRange()
       range.selectNodeContents(node)
       let rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0)
@@ -74,6 +75,8 @@ export function textLayoutFaults(page: Page, minFontPx: number): Promise<string[
       if (size < minFont - 0.05) faults.add(`small: ${name(el)} ${size.toFixed(1)} px`)
       let box: Element = el
       while (isInline(box) && box.parentElement) box = box.parentElement
+      // a box of a pixel holds text for screen readers only
+      if (box.clientWidth <= 1 && box.clientHeight <= 1) continue
       if (!checked.has(box)) {
         checked.add(box)
         checkFit(box)
@@ -82,19 +85,25 @@ export function textLayoutFaults(page: Page, minFontPx: number): Promise<string[
       // scrolling list or a carousel is not
       let layer: Element | null = null
       let scrolled = false
+      // what clips a box: the ancestors in its chain of containing blocks, not every ancestor
+      let escapes: 'none' | 'absolute' | 'fixed' = 'none'
       const ellipsis = !!el.closest('[data-ellipsis]')
       for (let up: Element | null = el; up && rects.length > 0; up = up === phone ? null : up.parentElement) {
         const style = getComputedStyle(up)
         if (!layer && isLayer(up, style)) layer = up
-        if (up === el || (style.overflowX === 'visible' && style.overflowY === 'visible')) continue
+        const contains =
+          escapes === 'none' ||
+          (escapes === 'absolute' && style.position !== 'static') ||
+          (escapes === 'fixed' && style.transform !== 'none')
+        if (contains) escapes = 'none'
+        if (style.position === 'absolute' || style.position === 'fixed') escapes = style.position
+        if (up === el || !contains || (style.overflowX === 'visible' && style.overflowY === 'visible'))
+          continue
         const clip = clipBox(up)
         const scrolls = /auto|scroll/.test(style.overflowX + style.overflowY)
-        if (
-          !scrolled &&
-          !scrolls &&
-          !ellipsis &&
-          rects.some((r) => !within(r, clip) && meet(r, clip).width > SLACK && meet(r, clip).height > SLACK)
-        )
+        const partly = (r: DOMRect) =>
+          !within(r, clip) && meet(r, clip).width > SLACK && meet(r, clip).height > SLACK
+        if (!scrolled && !scrolls && !ellipsis && rects.some(partly))
           faults.add(`cut: ${name(el)} by ${name(up)}`)
         scrolled ||= scrolls
         rects = rects.map((r) => meet(r, clip)).filter((r) => r.width > SLACK && r.height > SLACK)
@@ -104,7 +113,7 @@ export function textLayoutFaults(page: Page, minFontPx: number): Promise<string[
     for (const field of phone.querySelectorAll(
       'input:not([type="checkbox"]):not([type="radio"]), textarea',
     )) {
-      if (!field.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue
+      if (!field.checkVisibility(SHOWN)) continue
       const size = parseFloat(getComputedStyle(field).fontSize)
       if (field.clientHeight + SLACK < size)
         faults.add(`cut: ${name(field)} ${size} px text in ${field.clientHeight} px`)
