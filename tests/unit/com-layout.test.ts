@@ -43,7 +43,8 @@ describe('com-layout', () => {
     expect(style).toContain('--primary-color: #35CCBD')
     expect(style).toContain(`padding-bottom: ${inset}px`)
     expect(frame.text()).toContain('退款说明')
-    expect(frame.find('[style="height: 50px;"]').exists()).toBe(band)
+    // the bar's 50 px, or what its content takes with larger text
+    expect(frame.find('[style="height: max(50px, calc(26px + 1.5em));"]').exists()).toBe(band)
   })
 
   it("carries the screen's message banners, and a banner raised before they arrived waits for them", async () => {
