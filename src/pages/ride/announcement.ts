@@ -4,8 +4,8 @@ import type { RenewalOutcome } from './rideCode'
 export const CODE_ALT = '乘车码，每30秒更新'
 
 /**
- * What the screen's live region says after a fetch and draw: a new code, a failed fetch, or the reminder
- * shown in place of the code.
+ * What the screen's live region says after a fetch and draw: what the screen now shows in its code
+ * area — a new code, the failed fetch, or the reminder shown in place of the code.
  */
 export function announcementOf(
   outcome: RenewalOutcome,
