@@ -86,7 +86,7 @@ describe('record lists', () => {
       '/app/ride/wallet/recharge/record',
       jsonResponse({ code: 200, msg: '', rows: [recharge] }),
       { orderByColumn: 'time', isAsc: 'desc', pageNum: 1, pageSize: 10 },
-      ['乘车钱包余额充值', '2025-03-02 09:05:03', '+30', '微信支付'],
+      ['乘车钱包余额充值', '2025-03-02 09:05:03', '+30', '银行卡支付'],
     ],
     [
       'consumption wallet recharges',
@@ -95,7 +95,7 @@ describe('record lists', () => {
       '/app/consumer/wallet/recharge/record',
       ok({ list: [recharge] }),
       { startTime: '', endTime: '', pageNum: 1, pageSize: 10 },
-      ['消费钱包余额充值', '2025-03-02 09:05:03', '+30', '支付'],
+      ['消费钱包余额充值', '2025-03-02 09:05:03', '+30', '银行卡支付'],
     ],
     [
       'ride wallet refunds',
@@ -172,14 +172,14 @@ describe('detail screens', () => {
       CardRechargeDetail,
       recharge,
       ['已充值', '+30'],
-      ['交易流水号:CZ202503020001', '充值时间:2025-03-02 09:05:03', '支付方式:支付'],
+      ['交易流水号:CZ202503020001', '充值时间:2025-03-02 09:05:03', '支付方式:银行卡支付'],
     ],
     [
       'consumption wallet recharge',
       ConsumeRechargeDetail,
       { ...recharge, payType: 'wechat' },
       ['已充值', '+30'],
-      ['交易流水号:CZ202503020001', '充值时间:2025-03-02 09:05:03', '支付方式:支付'],
+      ['交易流水号:CZ202503020001', '充值时间:2025-03-02 09:05:03', '支付方式:微信支付'],
     ],
     [
       'ride wallet refund',
