@@ -406,6 +406,20 @@ describe('for a screen reader', () => {
     expect(live().text()).toBe(said)
   })
 
+  it('stops saying a failure once the next answer has cleared it', async () => {
+    const slow = deferred()
+    codes = [success(), failing, slow.answer]
+    await open()
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(live().text()).toBe('乘车码获取失败')
+    await vi.advanceTimersByTimeAsync(30000)
+    slow.release(success()())
+    await flushPromises()
+    expect(text()).not.toContain('乘车码获取失败')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(live().text()).toBe('乘车码已更新')
+  })
+
   it('says each renewal afresh, and names the code by what it does', async () => {
     await open()
     expect(image().exists()).toBe(true)
