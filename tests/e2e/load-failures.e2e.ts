@@ -229,10 +229,12 @@ it('an empty list that fills its screen centres its empty state in the list', as
   const screen = screenOf(page, 'pages/home/message/index')
   const empty = screen.locator('.com-empty')
   await empty.waitFor()
-  const list = await screen.locator('.com-scroll-view').boundingBox()
-  const box = await empty.boundingBox()
-  expect(list && box).toBeTruthy()
-  // the list's height less 50 screen units (375 px wide: 25 px)
-  expect(Math.abs(box!.height - (list!.height - 25))).toBeLessThan(2)
+  // the list's height less 50 screen units (375 px wide: 25 px), once the screen has laid itself out
+  const offBy = async () => {
+    const list = await screen.locator('.com-scroll-view').boundingBox()
+    const box = await empty.boundingBox()
+    return list && box ? Math.abs(box.height - (list.height - 25)) : Infinity
+  }
+  await expect.poll(offBy).toBeLessThan(2)
   await page.context().close()
 }, 60_000)
