@@ -29,8 +29,12 @@ export function packageBytes(name: string, start = 0, end = PACKAGE_SIZE - 1): B
   return bytes
 }
 
-/** Only the packages of published versions are there: the file names their update links point at. */
+/** The app's packages: `quenlo-3.4.7.apk` and the like; any other name is not there. */
+export const PACKAGE_NAME = /^quenlo-\d+(\.\d+)*\.apk$/
+
+/** Only the packages of published versions are there: the package names their update links point at. */
 export function isPublishedPackage(db: Db, name: string): boolean {
+  if (!PACKAGE_NAME.test(name)) return false
   const links = db.prepare<[], { update_link: string }>('SELECT update_link FROM app_versions').all()
   return links.some(({ update_link }) => {
     try {

@@ -200,6 +200,7 @@ describe('about us', () => {
 describe('installation package', () => {
   const url = '/download/quenlo-3.4.7.apk'
   beforeEach(async () => {
+    await sandbox.post('/__sandbox/version', { version: '2611.1401', updateLink: '/download/missing.apk' })
     await sandbox.post('/__sandbox/version', { version: '2611.1402', updateLink: url })
   })
 
@@ -222,6 +223,7 @@ describe('installation package', () => {
     ['an unknown package', '/download/other.apk', {}, 404],
     // only published versions are there, so asking for many names builds nothing
     ['a package of no published version', '/download/quenlo-1234567.apk', {}, 404],
+    ['a published link that names no package', '/download/missing.apk', {}, 404],
     ['the seeded version, published at start', '/download/quenlo-3.4.6.apk', { range: 'bytes=0-9' }, 206],
     ['a range past the end', url, { range: `bytes=${PACKAGE_SIZE}-` }, 416],
   ])('answers %s with %s', async (_case, path, headers, status) => {
