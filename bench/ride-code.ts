@@ -87,7 +87,8 @@ function instrument(): void {
     'load',
     (event) => {
       const target = event.target
-      if (target instanceof HTMLImageElement && target.alt === '乘车码') shown.push(performance.now())
+      if (target instanceof HTMLImageElement && target.alt === '乘车码，每30秒更新')
+        shown.push(performance.now())
     },
     true,
   )
