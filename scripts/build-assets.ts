@@ -3,6 +3,8 @@ import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { minify } from 'terser'
 import type { Plugin } from 'vite'
+import { SESSION_STORAGE_KEY } from '../src/common/constants.ts'
+import { startEarlyRequests, type EarlyRequestPlan } from '../src/platform/web/early-requests.ts'
 
 const COMPRESSIBLE = /\.(js|css|html|svg|json)$/
 /** Smaller files gain nothing from compression. */
@@ -111,6 +113,30 @@ export function compileHints(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of bootScripts(bundle)) chunk.code = COMPILE_ALL + chunk.code
+      },
+    },
+  }
+}
+
+/**
+ * The first screen's calls and pictures start from a script in index.html, while the entry script
+ * downloads: its source is the host's own function, run with the plan the build gives it.
+ */
+export function earlyRequests(plan: Omit<EarlyRequestPlan, 'apiBase' | 'sessionKey'>): Plugin {
+  let apiBase = ''
+  return {
+    name: 'quenlo:early-requests',
+    apply: 'build',
+    configResolved(config) {
+      apiBase = String(config.env.VITE_API_BASE_URL ?? '')
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const full: EarlyRequestPlan = { ...plan, apiBase, sessionKey: `app:${SESSION_STORAGE_KEY}` }
+        const source = `(${startEarlyRequests.toString()})(${JSON.stringify(full)})`
+        const { code } = await minify(source, { ecma: 2020, compress: { passes: 2 } })
+        return html.replace('</title>', `</title>\n    <script>${code ?? source}</script>`)
       },
     },
   }

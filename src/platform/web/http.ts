@@ -1,5 +1,6 @@
 import type { Http, HttpRequest, HttpResponse, UploadTask } from '../contract/http'
 import { platformError } from '../contract/result'
+import { EARLY_REQUESTS_GLOBAL, takeEarlyRequest, type EarlyRequest } from './early-requests'
 
 export const DEFAULT_TIMEOUT_MS = 60000
 
@@ -45,9 +46,23 @@ function headersOf(source: Headers): Record<string, string> {
 export interface WebHttpOptions {
   /** The simulated device is offline: no request leaves it. */
   offline: () => boolean
+  /** Calls index.html sent before the app started; default: those of this page. */
+  early?: Record<string, EarlyRequest>
+}
+
+/** An answer already under way, given up like a fetch of ours when the call times out. */
+function untilAborted(response: Promise<Response>, signal: AbortSignal): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new DOMException('The call was aborted', 'AbortError')))
+    response.then(resolve, reject)
+  })
 }
 
 export function createWebHttp(options: WebHttpOptions): Http {
+  const early =
+    options.early ??
+    ((window as unknown as Record<string, unknown>)[EARLY_REQUESTS_GLOBAL] as
+      Record<string, EarlyRequest> | undefined)
   return {
     async request(request: HttpRequest): Promise<HttpResponse> {
       if (options.offline()) throw platformError('request:fail')
@@ -68,14 +83,17 @@ export function createWebHttp(options: WebHttpOptions): Http {
         controller.abort()
       }, request.timeout ?? DEFAULT_TIMEOUT_MS)
       try {
-        const response = await fetch(url, {
-          method: request.method,
-          headers,
-          body,
-          signal: controller.signal,
-          // the answer is what the passenger waits for: ahead of the chunks and pictures fetched meanwhile
-          priority: 'high',
-        })
+        const started = takeEarlyRequest(early, request.method, url, headers)
+        const response = await (started
+          ? untilAborted(started, controller.signal)
+          : fetch(url, {
+              method: request.method,
+              headers,
+              body,
+              signal: controller.signal,
+              // the answer is what the passenger waits for: ahead of the chunks and pictures fetched meanwhile
+              priority: 'high',
+            }))
         const text = await response.text()
         return { statusCode: response.status, data: parseBody(text), headers: headersOf(response.headers) }
       } catch (error) {

@@ -1,0 +1,95 @@
+/**
+ * Calls that the first screen makes at once, sent by a small script in index.html while the entry
+ * script is still on its way, and handed to the request function when it makes the same call. The
+ * request function still builds, sends (here: adopts), times and judges each call as it does any other.
+ */
+
+/** What the build writes into index.html for the start-up script. */
+export interface EarlyRequestPlan {
+  /** The screen these calls belong to: a start at any other screen sends none. */
+  route: string
+  /** API base; empty: the page's origin + "/server". */
+  apiBase: string
+  /** GET paths sent with the saved session's bearer token, if any, as the request function would. */
+  paths: string[]
+  /** GET paths sent only when a session is saved. */
+  signedInPaths: string[]
+  /** Where the saved session lives (the host's storage key of the session store). */
+  sessionKey: string
+  /** The app's own pictures that the screen's first frame paints, fetched ahead at high priority. */
+  pictures: string[]
+}
+
+/** One call already under way: the bearer header it went with, and its answer. */
+export interface EarlyRequest {
+  authorization: string | undefined
+  response: Promise<Response>
+}
+
+export const EARLY_REQUESTS_GLOBAL = '__earlyRequests'
+
+/**
+ * Runs in index.html, before the entry script: it must stand alone (the build writes its source into
+ * the page), so it refers to nothing outside itself.
+ */
+export function startEarlyRequests(plan: EarlyRequestPlan): void {
+  const hash = location.hash.replace(/^#\/?/, '').split('?')[0]
+  if (hash !== '' && hash !== plan.route) return
+  for (const href of plan.pictures) {
+    const link = document.createElement('link')
+    link.rel = 'preload'
+    link.as = 'image'
+    link.href = href
+    link.setAttribute('fetchpriority', 'high')
+    document.head.appendChild(link)
+  }
+  let token: unknown
+  try {
+    token = (JSON.parse(localStorage.getItem(plan.sessionKey) ?? 'null') as { user?: { token?: unknown } })
+      ?.user?.token
+  } catch {
+    token = undefined
+  }
+  const authorization = typeof token === 'string' && token !== '' ? `Bearer ${token}` : undefined
+  const base = plan.apiBase || `${location.origin}/server`
+  const paths = authorization ? [...plan.paths, ...plan.signedInPaths] : plan.paths
+  const started: Record<string, EarlyRequest> = {}
+  for (const path of paths) {
+    const response = fetch(base + path, {
+      headers: authorization ? { Authorization: authorization } : {},
+      priority: 'high',
+    })
+    // an answer nobody adopts is no error of the page's
+    response.catch(() => {})
+    started[`GET ${base}${path}`] = { authorization, response }
+  }
+  Object.assign(window, { __earlyRequests: started })
+}
+
+/** The header of a GET the request function sends: at most the bearer token. */
+function onlyAuthorization(headers: Record<string, string>): { only: boolean; value: string | undefined } {
+  let value: string | undefined
+  for (const [name, text] of Object.entries(headers)) {
+    if (name.toLowerCase() !== 'authorization') return { only: false, value }
+    value = text
+  }
+  return { only: true, value }
+}
+
+/**
+ * The answer of a call that went out early exactly as this one would (same method, address and
+ * bearer header), taken once; otherwise undefined and the call is sent as usual.
+ */
+export function takeEarlyRequest(
+  started: Record<string, EarlyRequest> | undefined,
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+): Promise<Response> | undefined {
+  const key = `${method} ${url}`
+  const early = started?.[key]
+  if (!started || !early) return undefined
+  delete started[key]
+  const { only, value } = onlyAuthorization(headers)
+  return only && value === early.authorization ? early.response : undefined
+}
