@@ -1,5 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
+import { sandboxClock } from './lib/clock'
 import { createSandbox } from './server'
 
 const port = Number(process.env.PORT ?? 8080)
@@ -15,6 +16,7 @@ if (!(idleDays > 0)) throw new Error('SANDBOX_SESSION_IDLE_DAYS must be a positi
 const app = await createSandbox({
   dbFile,
   staticDir: built ? distDir : undefined,
+  now: sandboxClock(process.env.SANDBOX_NOW),
   logLevel: 'warn',
   // the control API lets anyone who reaches the sandbox reset or rewrite its world
   control: process.env.SANDBOX_CONTROL === '1',

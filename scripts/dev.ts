@@ -1,5 +1,6 @@
 import { mkdirSync } from 'node:fs'
 import { createServer } from 'vite'
+import { sandboxClock } from '../sandbox/lib/clock'
 import { createSandbox } from '../sandbox/server'
 
 // Vite's dev server with hot reload in front, the sandbox behind it for the API and the control routes.
@@ -7,7 +8,12 @@ const sandboxPort = Number(process.env.SANDBOX_PORT ?? 8080)
 const dbFile = process.env.SANDBOX_DB ?? 'sandbox/data/quenlo.sqlite'
 if (dbFile !== ':memory:') mkdirSync('sandbox/data', { recursive: true })
 
-const sandbox = await createSandbox({ dbFile, logLevel: 'warn', control: true })
+const sandbox = await createSandbox({
+  dbFile,
+  now: sandboxClock(process.env.SANDBOX_NOW),
+  logLevel: 'warn',
+  control: true,
+})
 await sandbox.listen({ host: '127.0.0.1', port: sandboxPort })
 const target = `http://127.0.0.1:${sandboxPort}`
 

@@ -1,7 +1,7 @@
 import type { FrameLocator, Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
 import { expectAccessible } from './support/axe'
-import { startE2E, type E2E } from './support/harness'
+import { hasFetched, startE2E, type E2E } from './support/harness'
 
 /** The seeded certified passenger. */
 const MOBILE = '13800000001'
@@ -145,9 +145,7 @@ it('on Android 9 with the storage permission refused for good, offers the settin
 it('the generic web page screen shows the address its opener hands over with "webview-data"', async () => {
   const page = await e2e.open('pages/home/index', {}, { signedInAs: MOBILE })
   // until the service address has arrived, the button opens the about page instead
-  await page.waitForFunction(() =>
-    performance.getEntriesByType('resource').some((entry) => entry.name.includes('/app/ignore/index/data')),
-  )
+  await expect.poll(() => hasFetched(page, '/app/ignore/index/data')).toBe(true)
   await page.getByRole('button', { name: /客服/ }).first().click()
   const frame = page.locator('section.screen[data-route="pages/webview/index"] iframe[title="网页"]')
   await frame.waitFor()

@@ -25,10 +25,8 @@ const hexOf = (bytes: number[]) => Buffer.from(bytes).toString('hex')
 const code = (page: Page) => page.getByRole('img', { name: '乘车码', exact: true }).and(page.locator('img'))
 
 it('shows a code that scans back to the bytes the sandbox issued, and renews it after 30 s', async () => {
+  // the page's timers run on the harness's clock, which the test moves on
   const page = await e2e.open(ROUTE, {}, { signedInAs: CERTIFIED })
-  // the page's timers run on a clock the test moves; the session survives the reload
-  await page.clock.install()
-  await page.reload()
   await code(page).waitFor()
   await page.getByText('乘车码每30秒自动更新，请勿泄露').waitFor()
   expect(await page.getByText('卡号:3301000000010001').count()).toBe(1)

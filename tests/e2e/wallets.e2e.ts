@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
 import { expectAccessible } from './support/axe'
-import { startE2E, type E2E } from './support/harness'
+import { chinaDateTime } from '../../sandbox/lib/chinaTime'
+import { RUN_STARTS_AT, startE2E, type E2E } from './support/harness'
 
 /** The seeded certified passenger, with years of wallet history. */
 const MOBILE = '13800000001'
@@ -91,8 +92,10 @@ it('refunds part of the ride wallet, and the wallet shows the new balance when i
 it('shows the rides of a year chosen in the year picker, and a ride in detail', async () => {
   const page = await e2e.open('pages/mine/card/consumeRecord', {}, { signedInAs: MOBILE })
   const rides = screen(page, 'pages/mine/card/consumeRecord')
-  await rides.getByText('乘公交扣款').first().waitFor()
   await rides.getByRole('button', { name: '选择年份' }).click()
+  // the picker ends at this year, whose list may be empty yet (on 1 January)
+  const years = rides.getByRole('radio')
+  await expect.poll(() => years.last().textContent()).toBe(chinaDateTime(RUN_STARTS_AT).slice(0, 4))
   await rides.getByRole('radio', { name: '2023' }).click()
   await expectAccessible(page)
   await rides.getByRole('button', { name: '确定' }).click()

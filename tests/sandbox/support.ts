@@ -36,8 +36,11 @@ function authorization(token: string | undefined): Record<string, string> {
   return token ? { authorization: `Bearer ${token}` } : {}
 }
 
-export async function startSandbox(options: Omit<SandboxOptions, 'now'> = {}): Promise<Harness> {
-  let now = START
+/** A sandbox whose clock stands at `startAt` (default START) until the test advances it. */
+export async function startSandbox(
+  options: Omit<SandboxOptions, 'now'> & { startAt?: number } = {},
+): Promise<Harness> {
+  let now = options.startAt ?? START
   const app = await createSandbox({ control: true, ...options, now: () => now })
   const harness: Harness = {
     app,

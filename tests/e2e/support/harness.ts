@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net'
 import { chromium, type Browser, type Page } from 'playwright-core'
+import { clockStartingAt, parseInstant } from '../../../sandbox/lib/clock'
 import { createSandbox } from '../../../sandbox/server'
 import { chromiumPath } from '../../../scripts/chromium'
 
@@ -26,12 +27,27 @@ export interface E2E {
 
 export const PHONE = { width: 375, height: 812 } as const
 
+/** The phone is in the city's zone, so that its "today" and the sandbox's agree. */
+export const CITY_TIME_ZONE = 'Asia/Shanghai'
+
+/** The instant this run's sandbox and browser start at: SANDBOX_NOW (the e2e runner sets it), else now. */
+export const RUN_STARTS_AT = process.env.SANDBOX_NOW ? parseInstant(process.env.SANDBOX_NOW) : Date.now()
+
+const finishedRequests = new WeakMap<Page, string[]>()
+
+/** Whether a page opened by the harness has had an answer from an address containing `part`. */
+export function hasFetched(page: Page, part: string): boolean {
+  return (finishedRequests.get(page) ?? []).some((url) => url.includes(part))
+}
+
 /**
  * A sandbox on a free port with an in-memory world, serving the built app, and Chromium to drive it.
  * `staticDir` serves another build (e.g. one without the device simulator).
  */
 export async function startE2E(options: { staticDir?: string } = {}): Promise<E2E> {
+  const now = clockStartingAt(RUN_STARTS_AT)
   const app = await createSandbox({
+    now,
     dbFile: ':memory:',
     staticDir: options.staticDir ?? 'dist',
     control: true,
@@ -72,8 +88,11 @@ export async function startE2E(options: { staticDir?: string } = {}): Promise<E2
         viewport: PHONE,
         deviceScaleFactor: 2,
         locale: 'zh-CN',
+        timezoneId: CITY_TIME_ZONE,
         userAgent: options.userAgent,
       })
+      // one clock: the page's "now" is the sandbox's, and runs on with it
+      await context.clock.install({ time: now() })
       if (options.signedInAs) {
         const { token } = await call<{ token: string }>(
           'POST',
@@ -96,6 +115,9 @@ export async function startE2E(options: { staticDir?: string } = {}): Promise<E2
         )
       }
       const page = await context.newPage()
+      const finished: string[] = []
+      finishedRequests.set(page, finished)
+      page.on('requestfinished', (request) => finished.push(request.url()))
       page.on('pageerror', (error) => console.error(`[page error] ${error.message}`))
       const search = new URLSearchParams(query).toString()
       await page.goto(`${baseURL}/${search ? '?' + search : ''}#/${route}`)
