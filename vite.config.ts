@@ -57,7 +57,14 @@ export default defineConfig(({ mode }) => {
           codeSplitting: {
             // Start-up, the home screen with it, is one script and one style sheet: split, it compiles
             // later, and over HTTP/1.1 a dozen small preloads queue behind six connections.
-            groups: [{ name: 'boot', tags: ['$initial'] }],
+            groups: [
+              { name: 'boot', tags: ['$initial'] },
+              // the home screen's own pieces fetched after its first frame: one request, not four
+              {
+                name: 'home-after-frame',
+                test: /src\/pages\/home\/(ServiceButton|HomeSlider|realtimeBusTile|partnerServices)\b/,
+              },
+            ],
           },
         },
       },

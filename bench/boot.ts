@@ -199,7 +199,7 @@ async function main() {
   await floor.close()
 
   const of = (runs: Run[], pick: (run: Run) => number) => median(runs.map(pick))
-  const list = (runs: Run[], pick: (run: Run) => number | undefined) => runs.map(pick).join(', ')
+  const list = (runs: Run[], pick: (run: Run) => number | string | undefined) => runs.map(pick).join(', ')
   const floorVisible = of(floors, (r) => r.visible)
   const floorLcp = of(floors, (r) => r.lcp)
   const figure = (name: string, runs: Run[], pick: (run: Run) => number) =>

@@ -122,7 +122,10 @@ export function compileHints(): Plugin {
  * The first screen's calls and pictures start from a script in index.html, while the entry script
  * downloads: its source is the host's own function, run with the plan the build gives it.
  */
-export function earlyRequests(plan: Omit<EarlyRequestPlan, 'apiBase' | 'sessionKey'>): Plugin {
+export function earlyRequests({
+  pictures,
+  ...plan
+}: Omit<EarlyRequestPlan, 'apiBase' | 'sessionKey'> & { pictures: string[] }): Plugin {
   let apiBase = ''
   return {
     name: 'quenlo:early-requests',
@@ -136,7 +139,14 @@ export function earlyRequests(plan: Omit<EarlyRequestPlan, 'apiBase' | 'sessionK
         const full: EarlyRequestPlan = { ...plan, apiBase, sessionKey: `app:${SESSION_STORAGE_KEY}` }
         const source = `(${startEarlyRequests.toString()})(${JSON.stringify(full)})`
         const { code } = await minify(source, { ecma: 2020, compress: { passes: 2 } })
-        return html.replace('</title>', `</title>\n    <script>${code ?? source}</script>`)
+        // the pictures are preload links, found by the browser before any script runs
+        const preloads = pictures.map(
+          (href) => `<link rel="preload" as="image" href="${href}" fetchpriority="high">`,
+        )
+        return html.replace(
+          '</title>',
+          `</title>\n    ${[...preloads, `<script>${code ?? source}</script>`].join('\n    ')}`,
+        )
       },
     },
   }

@@ -10,7 +10,8 @@ import type { PluginOption } from 'vite'
 export function installableWebApp(name: string): PluginOption {
   return VitePWA({
     registerType: 'prompt',
-    injectRegister: 'inline',
+    // the host registers it once the first screen is drawn
+    injectRegister: false,
     manifest: {
       name,
       short_name: name,

@@ -21,7 +21,6 @@ afterEach(() => {
   vi.unstubAllGlobals()
   vi.useRealTimers()
   localStorage.clear()
-  document.head.querySelectorAll('link[rel="preload"]').forEach((link) => link.remove())
   delete (window as unknown as Record<string, unknown>).__earlyRequests
 })
 
@@ -38,8 +37,6 @@ describe('calls sent by index.html', () => {
     expect(calls).toHaveLength(count)
     for (const call of calls)
       expect((call.init.headers as Record<string, string>).Authorization).toBe(authorization)
-    const preloads = [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"]')]
-    expect(preloads.map((link) => new URL(link.href).pathname)).toEqual(count ? HOME_STARTUP.pictures : [])
   })
 
   it('are the paths of the GET operations without arguments the home screen makes first', () => {

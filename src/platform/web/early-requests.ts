@@ -16,8 +16,6 @@ export interface EarlyRequestPlan {
   signedInPaths: string[]
   /** Where the saved session lives (the host's storage key of the session store). */
   sessionKey: string
-  /** The app's own pictures that the screen's first frame paints, fetched ahead at high priority. */
-  pictures: string[]
 }
 
 /** One call already under way: the bearer header it went with, and its answer. */
@@ -35,14 +33,6 @@ export const EARLY_REQUESTS_GLOBAL = '__earlyRequests'
 export function startEarlyRequests(plan: EarlyRequestPlan): void {
   const hash = location.hash.replace(/^#\/?/, '').split('?')[0]
   if (hash !== '' && hash !== plan.route) return
-  for (const href of plan.pictures) {
-    const link = document.createElement('link')
-    link.rel = 'preload'
-    link.as = 'image'
-    link.href = href
-    link.setAttribute('fetchpriority', 'high')
-    document.head.appendChild(link)
-  }
   let token: unknown
   try {
     token = (JSON.parse(localStorage.getItem(plan.sessionKey) ?? 'null') as { user?: { token?: unknown } })
@@ -66,19 +56,9 @@ export function startEarlyRequests(plan: EarlyRequestPlan): void {
   Object.assign(window, { __earlyRequests: started })
 }
 
-/** The header of a GET the request function sends: at most the bearer token. */
-function onlyAuthorization(headers: Record<string, string>): { only: boolean; value: string | undefined } {
-  let value: string | undefined
-  for (const [name, text] of Object.entries(headers)) {
-    if (name.toLowerCase() !== 'authorization') return { only: false, value }
-    value = text
-  }
-  return { only: true, value }
-}
-
 /**
  * The answer of a call that went out early exactly as this one would (same method, address and
- * bearer header), taken once; otherwise undefined and the call is sent as usual.
+ * headers: at most the bearer token), taken once; otherwise undefined and the call is sent as usual.
  */
 export function takeEarlyRequest(
   started: Record<string, EarlyRequest> | undefined,
@@ -90,6 +70,6 @@ export function takeEarlyRequest(
   const early = started?.[key]
   if (!started || !early) return undefined
   delete started[key]
-  const { only, value } = onlyAuthorization(headers)
-  return only && value === early.authorization ? early.response : undefined
+  const sent = early.authorization ? { Authorization: early.authorization } : {}
+  return JSON.stringify(headers) === JSON.stringify(sent) ? early.response : undefined
 }

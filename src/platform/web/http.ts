@@ -28,7 +28,7 @@ export function encodeForm(data: Record<string, unknown> | undefined): string {
   return form.toString()
 }
 
-function parseBody(text: string): unknown {
+export function parseBody(text: string): unknown {
   if (text === '') return ''
   try {
     return JSON.parse(text) as unknown
@@ -105,36 +105,22 @@ export function createWebHttp(options: WebHttpOptions): Http {
     },
 
     upload(request): UploadTask {
-      const xhr = new XMLHttpRequest()
-      const listeners = new Set<(percent: number) => void>()
-      const done = (async (): Promise<HttpResponse> => {
-        if (options.offline()) throw platformError('uploadFile:fail')
-        const file = await (await fetch(request.filePath)).blob()
-        const form = new FormData()
-        for (const [k, v] of Object.entries(request.formData ?? {})) form.append(k, v)
-        form.append(request.name, file, request.filePath.split('/').pop() || 'file')
-        return new Promise<HttpResponse>((resolve, reject) => {
-          xhr.open('POST', request.url)
-          xhr.timeout = request.timeout ?? DEFAULT_TIMEOUT_MS
-          for (const [k, v] of Object.entries(request.headers ?? {})) xhr.setRequestHeader(k, v)
-          xhr.upload.onprogress = (e) => {
-            if (e.lengthComputable) for (const l of listeners) l(Math.round((e.loaded / e.total) * 100))
-          }
-          xhr.onload = () =>
-            resolve({ statusCode: xhr.status, data: parseBody(xhr.responseText), headers: {} })
-          xhr.onerror = () => reject(platformError('uploadFile:fail'))
-          xhr.ontimeout = () => reject(platformError('uploadFile:fail timeout'))
-          xhr.onabort = () => reject(platformError('uploadFile:fail abort'))
-          xhr.send(form)
-        })
-      })()
+      // the first screen uploads nothing: the uploader comes with the first upload
+      const task = import('./upload').then(({ startUpload }) => startUpload(request, options.offline))
       return {
-        done,
+        done: task.then((started) => started.done),
         onProgress(listener) {
-          listeners.add(listener)
-          return () => listeners.delete(listener)
+          let stop: (() => void) | undefined
+          let stopped = false
+          void task.then((started) => {
+            if (!stopped) stop = started.onProgress(listener)
+          })
+          return () => {
+            stopped = true
+            stop?.()
+          }
         },
-        abort: () => xhr.abort(),
+        abort: () => void task.then((started) => started.abort()),
       }
     },
   }
