@@ -143,10 +143,9 @@ export function earlyRequests({
         const preloads = pictures.map(
           (href) => `<link rel="preload" as="image" href="${href}" fetchpriority="high">`,
         )
-        return html.replace(
-          '</title>',
-          `</title>\n    ${[...preloads, `<script>${code ?? source}</script>`].join('\n    ')}`,
-        )
+        // after the entry script, which the browser then asks for first
+        const added = [...preloads, `<script>${code ?? source}</script>`].join('\n    ')
+        return html.replace('</head>', `  ${added}\n  </head>`)
       },
     },
   }

@@ -50,6 +50,8 @@ it('never lets index.html be cached without asking again', async () => {
 it.each([
   ['/dist/assets/home-x1.js.br', 'public, max-age=31536000, immutable'],
   ['/dist/index.html.gz', 'no-cache'],
+  ['/dist/sw.js', 'no-cache'],
+  ['/dist/sw.js.br', 'no-cache'],
   ['/dist/static/images/home/icons.svg', 'public, max-age=3600'],
 ])('caches %s as %s', (path, header) => {
   expect(cacheControlOf(path)).toBe(header)
