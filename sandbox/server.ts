@@ -117,7 +117,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
     },
     { prefix: CONTROL_PREFIX },
   )
-  webPageRoutes(app)
+  webPageRoutes(app, world)
   agreementPageRoutes(app)
   await app.register((scope) => customizedBusRoutes(scope, world))
   packageRoutes(app)

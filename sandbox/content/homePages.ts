@@ -1,6 +1,7 @@
 /** Plain pages the home screen links to: customer service, and the operator's promotion pages. */
 
-const page = (title: string, body: string) => `<!doctype html>
+/** A plain phone-size page in the operator's colours. */
+export const page = (title: string, body: string) => `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
 <style>

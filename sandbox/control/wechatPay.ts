@@ -8,6 +8,7 @@ const REFUSALS = {
   unknown: '订单不存在',
   forged: '签名错误',
   paid: '订单已支付',
+  closed: '订单已关闭',
 } as const
 
 /** What the simulated WeChat app asks WeChat's server: show an order, pay it. */

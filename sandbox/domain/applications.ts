@@ -114,16 +114,30 @@ export function feeFen(
   return (freeKind ? 0 : settings.makingCostFen) + (application.receiveType === 0 ? settings.freightFen : 0)
 }
 
-/** Applications under review or approved hold on to their identity number: one card per identity card. */
+/**
+ * Applications paid (or free) and under review or approved hold on to their identity number: one card
+ * per identity card. One still awaiting payment holds nothing; paying again pays that one.
+ */
 export function hasOpenApplication(db: Db, idCard: string): boolean {
   return (
     db
       .prepare<[string], { n: number }>(
         `SELECT COUNT(*) AS n FROM card_applications
-         WHERE card_id_card = ? AND card_type <> '4' AND status IN (0, 1)`,
+         WHERE card_id_card = ? AND card_type <> '4' AND status IN (0, 1) AND paid_at IS NOT NULL`,
       )
       .get(idCard)?.n !== 0
   )
+}
+
+/** The passenger's own application for this identity number that still awaits its payment. */
+export function unpaidApplicationId(db: Db, passengerId: number, idCard: string): number | undefined {
+  return db
+    .prepare<[number, string], { id: number }>(
+      `SELECT id FROM card_applications
+       WHERE passenger_id = ? AND card_id_card = ? AND card_type <> '4' AND status = 0 AND paid_at IS NULL
+       ORDER BY created_at DESC, id DESC LIMIT 1`,
+    )
+    .get(passengerId, idCard)?.id
 }
 
 const INSERT_COLUMNS = [
@@ -148,6 +162,20 @@ const INSERT_COLUMNS = [
 ] as const
 
 const camel = (column: string) => column.replace(/_(\w)/g, (_m, c: string) => c.toUpperCase())
+
+/** An application awaiting payment takes what the passenger sent this time. */
+export function replaceApplication(
+  db: Db,
+  applicationId: number,
+  application: ApplicationInput,
+  fee: { feeFen: number; paidAt: number | null },
+): void {
+  const columns = [...INSERT_COLUMNS, 'fee_fen', 'paid_at']
+  db.prepare(
+    `UPDATE card_applications SET ${columns.map((column) => `${column} = @${camel(column)}`).join(', ')}
+     WHERE id = @applicationId AND paid_at IS NULL`,
+  ).run({ ...application, feeFen: fee.feeFen, paidAt: fee.paidAt, applicationId })
+}
 
 export function addApplication(
   db: Db,

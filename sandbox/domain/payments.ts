@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db'
 import { chinaDateTime } from '../lib/chinaTime'
-import { addRechargeRecord } from './walletRecords'
+import { addConsumeRecord, addRechargeRecord } from './walletRecords'
+import { closeWeChatOrder } from './wechatPay'
 import type { WalletKind } from './wallets'
 
 export const PAY_WAYS = ['balance', 'alipay', 'quick', 'wechat', 'bank'] as const
@@ -12,6 +13,8 @@ export interface PayWayEntry {
   payName: string
   icon: string
 }
+
+export type OrderStatus = 'pending' | 'paid' | 'closed'
 
 /** What an order pays for: a wallet top-up, or a card top-up or card application (`targetId`). */
 export type OrderPurpose = 'wallet' | 'card' | 'application'
@@ -25,7 +28,7 @@ export interface PayOrder {
   targetId: number | null
   payWay: PayWay
   amountFen: number
-  status: 'pending' | 'paid'
+  status: OrderStatus
   channelRef: string | null
   createdAt: number
   paidAt: number | null
@@ -39,7 +42,7 @@ interface OrderRow {
   target_id: number | null
   pay_way: PayWay
   amount_fen: number
-  status: 'pending' | 'paid'
+  status: OrderStatus
   channel_ref: string | null
   created_at: number
   paid_at: number | null
@@ -134,6 +137,29 @@ export function registerOrderSettlement(
   targetSettlements.set(purpose, settle)
 }
 
+/**
+ * Closes the unpaid orders made for a card top-up or application, before a new one is made for it,
+ * so that it cannot be paid twice; WeChat closes its own orders of them too.
+ */
+export function closeOpenOrders(
+  db: Db,
+  purpose: Exclude<OrderPurpose, 'wallet'>,
+  targetId: number,
+  now: number,
+): void {
+  const open = db
+    .prepare<[string, number], { order_no: string; pay_way: string; channel_ref: string | null }>(
+      `SELECT order_no, pay_way, channel_ref FROM pay_orders
+       WHERE purpose = ? AND target_id = ? AND status = 'pending'`,
+    )
+    .all(purpose, targetId)
+  const close = db.prepare<[string]>("UPDATE pay_orders SET status = 'closed' WHERE order_no = ?")
+  for (const order of open) {
+    close.run(order.order_no)
+    if (order.pay_way === 'wechat' && order.channel_ref) closeWeChatOrder(db, order.channel_ref, now)
+  }
+}
+
 export function setChannelRef(db: Db, orderNo: string, ref: string): void {
   db.prepare<[string, string]>('UPDATE pay_orders SET channel_ref = ? WHERE order_no = ?').run(ref, orderNo)
 }
@@ -151,7 +177,7 @@ export function orderByChannelRef(db: Db, payWay: PayWay, ref: string): PayOrder
   )
 }
 
-export type Settlement = 'settled' | 'already-paid' | 'unknown'
+export type Settlement = 'settled' | 'already-paid' | 'closed' | 'unknown'
 
 /**
  * Marks a pending order paid and credits its wallet with the order's own amount, all or nothing.
@@ -161,6 +187,7 @@ export function settleOrder(db: Db, orderNo: string, now: number): Settlement {
   return db.transaction((): Settlement => {
     const order = orderByNo(db, orderNo)
     if (!order) return 'unknown'
+    if (order.status === 'closed') return 'closed'
     const marked = db
       .prepare<[number, string]>(
         "UPDATE pay_orders SET status = 'paid', paid_at = ? WHERE order_no = ? AND status = 'pending'",
@@ -189,7 +216,10 @@ export function settleOrder(db: Db, orderNo: string, now: number): Settlement {
   })()
 }
 
-/** Pays a ride wallet order from the consumption wallet, at once; refused when that balance is too low. */
+/**
+ * Pays an order from the consumption wallet, at once: the debit, its "余额充值" row in that wallet's
+ * list and the order's own settlement stand or fall together. Refused when that balance is too low.
+ */
 export function settleFromBalance(db: Db, order: PayOrder, now: number): 'settled' | 'insufficient' {
   return db.transaction(() => {
     const debited = db
@@ -199,7 +229,15 @@ export function settleFromBalance(db: Db, order: PayOrder, now: number): 'settle
       )
       .run(order.amountFen, order.passengerId, order.amountFen)
     if (debited.changes === 0) return 'insufficient'
-    settleOrder(db, order.orderNo, now)
+    addConsumeRecord(db, {
+      passengerId: order.passengerId,
+      amountFen: order.amountFen,
+      serialNumber: order.orderNo,
+      time: now,
+    })
+    if (settleOrder(db, order.orderNo, now) !== 'settled') {
+      throw new Error(`order ${order.orderNo} was not open for payment`)
+    }
     return 'settled'
   })()
 }

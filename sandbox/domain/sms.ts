@@ -78,14 +78,17 @@ export function sendCode(
 
 export type CodeRefusal = 'wrong' | 'expired' | 'spent'
 
-/** Only the newest code counts, and only once; after too many wrong guesses it is spent. */
-export function useCode(
+/**
+ * Checks a code without spending it: only the newest code counts, and after too many wrong guesses
+ * it is spent. Answers the id of the code matched, for `spendCode`.
+ */
+export function checkCode(
   db: Db,
   mobile: string,
   purpose: SmsPurpose,
   code: string,
   now: number,
-): 'ok' | CodeRefusal {
+): { id: number } | CodeRefusal {
   const sent = latest(db, mobile, purpose)
   if (!sent) return 'wrong'
   if (sent.wrong_tries >= SMS_MAX_WRONG_TRIES) return 'spent'
@@ -95,7 +98,25 @@ export function useCode(
     return sent.wrong_tries + 1 >= SMS_MAX_WRONG_TRIES ? 'spent' : 'wrong'
   }
   if (now >= sent.expires_at) return 'expired'
-  db.prepare<[number, number]>('UPDATE sms_messages SET used_at = ? WHERE id = ?').run(now, sent.id)
+  return { id: sent.id }
+}
+
+/** A code does its work once. */
+export function spendCode(db: Db, id: number, now: number): void {
+  db.prepare<[number, number]>('UPDATE sms_messages SET used_at = ? WHERE id = ?').run(now, id)
+}
+
+/** Checks a code and spends it when it is right. */
+export function useCode(
+  db: Db,
+  mobile: string,
+  purpose: SmsPurpose,
+  code: string,
+  now: number,
+): 'ok' | CodeRefusal {
+  const checked = checkCode(db, mobile, purpose, code, now)
+  if (typeof checked === 'string') return checked
+  spendCode(db, checked.id, now)
   return 'ok'
 }
 

@@ -132,6 +132,17 @@ export function refundRecords(
     }))
 }
 
+/** A payment out of the consumption wallet; the wallet itself is debited by the caller. */
+export function addConsumeRecord(
+  db: Db,
+  payment: { passengerId: number; amountFen: number; serialNumber: string; time: number },
+): void {
+  db.prepare(
+    `INSERT INTO consume_records (passenger_id, amount_fen, serial_number, time)
+     VALUES (@passengerId, @amountFen, @serialNumber, @time)`,
+  ).run(payment)
+}
+
 export interface ConsumeRecordView {
   id: number
   time: string

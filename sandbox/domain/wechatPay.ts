@@ -86,6 +86,7 @@ interface OrderRow {
   body: string
   sign: string
   paid_at: number | null
+  closed_at: number | null
 }
 
 function toOrder(row: OrderRow): WeChatOrder {
@@ -110,7 +111,14 @@ export function findWeChatOrder(db: Db, prepayId: string): WeChatOrder | undefin
 }
 
 export type WeChatPayment =
-  { ok: true; order: WeChatOrder } | { ok: false; reason: 'unknown' | 'forged' | 'paid' }
+  { ok: true; order: WeChatOrder } | { ok: false; reason: 'unknown' | 'forged' | 'paid' | 'closed' }
+
+/** The merchant closes an unpaid order: WeChat no longer takes money for it. */
+export function closeWeChatOrder(db: Db, prepayId: string, now: number): void {
+  db.prepare<[number, string]>(
+    'UPDATE wechat_pay_orders SET closed_at = ? WHERE prepay_id = ? AND paid_at IS NULL',
+  ).run(now, prepayId)
+}
 
 /** The WeChat app pays an order: only with the fields WeChat signed, and only once. */
 export function payWeChatOrder(db: Db, prepayId: string, sign: string, now: number): WeChatPayment {
@@ -118,6 +126,7 @@ export function payWeChatOrder(db: Db, prepayId: string, sign: string, now: numb
     const row = findRow(db, prepayId)
     if (!row) return { ok: false, reason: 'unknown' }
     if (row.sign !== sign) return { ok: false, reason: 'forged' }
+    if (row.closed_at !== null) return { ok: false, reason: 'closed' }
     const paid = db
       .prepare('UPDATE wechat_pay_orders SET paid_at = ? WHERE prepay_id = ? AND paid_at IS NULL')
       .run(now, prepayId)

@@ -9,7 +9,11 @@ const PROVINCES = new Set([
   11, 12, 13, 14, 15, 21, 22, 23, 31, 32, 33, 34, 35, 36, 37, 41, 42, 43, 44, 45, 46, 50, 51, 52, 53, 54, 61,
   62, 63, 64, 65, 71, 81, 82,
 ])
-const NAME_RULE = /^[\p{Script=Han}A-Za-z]{2,20}$/u
+/**
+ * 2 to 20 characters of Han or Latin letters; names of several parts (阿卜杜·热合曼) join them with a
+ * middle dot, typed half-width (·) or full-width (・, ･), never at either end nor twice in a row.
+ */
+const NAME_RULE = /^(?=.{2,20}$)[\p{Script=Han}A-Za-z]+(?:[\u00B7\u30FB\uFF65][\p{Script=Han}A-Za-z]+)*$/u
 
 export function isValidName(name: string): boolean {
   return NAME_RULE.test(name)

@@ -5,10 +5,13 @@ import {
   feeFen,
   hasOpenApplication,
   markApplicationPaid,
+  replaceApplication,
+  unpaidApplicationId,
 } from '../domain/applications'
 import { addCardRecharge, cardByNo, isCardType, pendingRecharge } from '../domain/cards'
 import { channelPayResult } from '../domain/payOrders'
 import {
+  closeOpenOrders,
   createOrder,
   type PayOrder,
   type PayWay,
@@ -113,13 +116,17 @@ export function cardOrderRoutes(api: FastifyInstance, world: World): void {
         return fail('余额不足，请选择其他支付方式')
       }
       return db.transaction((): Envelope => {
-        const id = addApplication(
-          db,
-          passenger.id,
-          application,
-          { feeFen: fee, paidAt: fee > 0 ? null : now() },
-          now(),
-        )
+        const feeState = { feeFen: fee, paidAt: fee > 0 ? null : now() }
+        // a payment cancelled earlier left this application unpaid: this order pays that one
+        const unpaid =
+          application.cardType === '4'
+            ? undefined
+            : unpaidApplicationId(db, passenger.id, application.cardIdCard)
+        if (unpaid !== undefined) {
+          replaceApplication(db, unpaid, application, feeState)
+          closeOpenOrders(db, 'application', unpaid, now())
+        }
+        const id = unpaid ?? addApplication(db, passenger.id, application, feeState, now())
         if (fee === 0 || !payWay) return ok({ whetherPay: false }, '申请成功')
         const order = createOrder(
           db,

@@ -22,6 +22,7 @@ import {
 } from '../content/payPages'
 import type { World } from '../world'
 
+const ORDER_CLOSED = '该订单已关闭，请重新下单'
 const CASHIER_PATH = '/alipay/h5pay/h5RouteAppSenior/index.html'
 const ALIPAY_APP_LINK = 'alipays://platformapi/startapp?appId=20000125&trade_no='
 
@@ -85,6 +86,7 @@ export function payPageRoutes(app: FastifyInstance, world: World): void {
       return html(reply, gatewayRefusal('订单金额与商户订单不符'), 400)
     }
     if (order.status === 'paid') return html(reply, gatewayRefusal('该订单已支付，请勿重复付款'), 409)
+    if (order.status === 'closed') return html(reply, gatewayRefusal(ORDER_CLOSED), 409)
     let tradeNo = order.channelRef
     if (!tradeNo) {
       tradeNo = tradeNumber('', world.now())

@@ -12,19 +12,17 @@ import { channelPayResult } from '../domain/payOrders'
 import type { WalletKind } from '../domain/wallets'
 import { fail, ok } from '../lib/envelope'
 import { isRecord } from '../lib/input'
-import { fenToYuan } from '../lib/money'
+import { fenToYuan, parseYuan } from '../lib/money'
 import { signedIn } from '../lib/signedIn'
 import { absoluteUrl } from '../lib/urls'
 import type { World } from '../world'
 
 const WALLETS: readonly string[] = ['transit_wallet', 'consume_wallet'] satisfies WalletKind[]
 
-/** The amount in fen when it is one the server offers; texts such as "50" count as 50. */
+/** The amount in fen when it is exactly one the server offers, as a number or its plain decimal text. */
 export function offeredAmount(db: Db, amount: unknown): number | undefined {
-  const yuan = typeof amount === 'string' && amount.trim() !== '' ? Number(amount) : amount
-  if (typeof yuan !== 'number' || !Number.isFinite(yuan)) return undefined
-  const fen = Math.round(yuan * 100)
-  return offeredAmountsFen(db).includes(fen) ? fen : undefined
+  const parsed = parseYuan(amount)
+  return parsed.ok && offeredAmountsFen(db).includes(parsed.fen) ? parsed.fen : undefined
 }
 
 export function offeredPayWay(db: Db, payWay: unknown, wallet?: WalletKind): PayWay | undefined {

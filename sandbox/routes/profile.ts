@@ -3,7 +3,7 @@ import { PHONE_RULE } from '../constants'
 import { ABOUT_US } from '../content/aboutUs'
 import { passengerByMobile } from '../domain/passengers'
 import { changeMobile, type ProfileChanges, requestCancellation, updateProfile } from '../domain/profile'
-import { CODE_REFUSALS, useCode } from '../domain/sms'
+import { checkCode, CODE_REFUSALS, spendCode } from '../domain/sms'
 import { ownUploadName } from '../domain/uploads'
 import { fail, ok } from '../lib/envelope'
 import { InputError, isRecord, textFields } from '../lib/input'
@@ -59,9 +59,11 @@ export function profileRoutes(api: FastifyInstance, world: World): void {
       if (newMobile === mobile) return fail('新手机号不能与原手机号相同')
       const db = world.db
       return db.transaction(() => {
-        const used = useCode(db, mobile, 'change', code, world.now())
-        if (used !== 'ok') return fail(CODE_REFUSALS[used])
+        const checked = checkCode(db, mobile, 'change', code, world.now())
+        if (typeof checked === 'string') return fail(CODE_REFUSALS[checked])
+        // a refusal for the new number leaves the code for a retry with another number
         if (passengerByMobile(db, newMobile)) return fail('该手机号已注册')
+        spendCode(db, checked.id, world.now())
         changeMobile(db, passenger.id, newMobile)
         return ok(null, '修改成功')
       })()

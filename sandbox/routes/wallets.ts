@@ -11,7 +11,7 @@ import {
 import { walletBalanceFen, type WalletKind } from '../domain/wallets'
 import { ok, type Envelope } from '../lib/envelope'
 import { InputError, isRecord, optionalText, pageOf, type PageQuery } from '../lib/input'
-import { fenToYuan } from '../lib/money'
+import { fenToYuan, parseYuan } from '../lib/money'
 import { signedIn } from '../lib/signedIn'
 import type { World } from '../world'
 
@@ -62,20 +62,18 @@ function walletOf(body: unknown): WalletKind {
 
 /** Yuan with at most two decimals, as text or number, to fen; refusals say what is wrong. */
 export function refundAmountFen(money: unknown): number {
-  const text =
-    typeof money === 'number' && Number.isFinite(money)
-      ? String(money)
-      : typeof money === 'string'
-        ? money.trim()
-        : ''
-  if (text === '') throw new InputError('请输入退款金额')
-  const match = /^(\d{1,9})(?:\.(\d+))?$/.exec(text)
-  if (!match) throw new InputError('请输入正确的退款金额')
-  const [, whole = '0', fraction = ''] = match
-  if (fraction.length > 2) throw new InputError('退款金额最多保留两位小数')
-  const fen = Number(whole) * 100 + Number(fraction.padEnd(2, '0'))
-  if (fen <= 0) throw new InputError('退款金额必须大于0')
-  return fen
+  const parsed = parseYuan(money)
+  if (!parsed.ok) {
+    throw new InputError(
+      parsed.reason === 'empty'
+        ? '请输入退款金额'
+        : parsed.reason === 'decimals'
+          ? '退款金额最多保留两位小数'
+          : '请输入正确的退款金额',
+    )
+  }
+  if (parsed.fen <= 0) throw new InputError('退款金额必须大于0')
+  return parsed.fen
 }
 
 export function walletRoutes(api: FastifyInstance, world: World): void {

@@ -19,7 +19,11 @@ function generator(seed: number): () => number {
 
 const pick = <T>(random: () => number, list: readonly T[]): T => list[Math.floor(random() * list.length)] as T
 
-const CHANNELS = ['alipay', 'wechat', 'quick', 'wechat', 'alipay', 'bank', 'balance'] as const
+/** How each wallet is topped up; the consumption wallet is itself the balance, so never from it. */
+const CHANNELS: Readonly<Record<WalletKind, readonly string[]>> = {
+  transit_wallet: ['alipay', 'wechat', 'quick', 'wechat', 'alipay', 'bank', 'balance'],
+  consume_wallet: ['alipay', 'wechat', 'quick', 'wechat', 'alipay', 'bank'],
+}
 const TOP_UPS_FEN = [1000, 2000, 3000, 5000, 10000] as const
 const LINES = ['1路', 'K12路', '39路', 'B1快速公交', '地铁接驳7路', '夜班302路', '155路'] as const
 const FARES_FEN = [200, 200, 200, 100, 180, 300] as const
@@ -101,16 +105,14 @@ export function seedWalletRecords(db: Db, now: number): void {
       ['consume_wallet', history.every.consumeTopUp, 'XF'],
     ]
     for (const [wallet, every, prefix] of wallets) {
-      times(random, every, now).forEach((time, n) =>
-        recharge.run(
-          id,
-          wallet,
-          pick(random, TOP_UPS_FEN),
-          pick(random, CHANNELS),
-          `${prefix}${id}${time}${n}`,
-          time,
-        ),
-      )
+      times(random, every, now).forEach((time, n) => {
+        const fen = pick(random, TOP_UPS_FEN)
+        const channel = pick(random, CHANNELS[wallet])
+        const orderNo = `${prefix}${id}${time}${n}`
+        recharge.run(id, wallet, fen, channel, orderNo, time)
+        // a top-up paid from the balance left its row in the consumption wallet too
+        if (channel === 'balance') consume.run(id, fen, orderNo, time)
+      })
     }
     times(random, history.every.ride, now).forEach((time, n) => {
       const bus = `浙A-${String(1000 + Math.floor(random() * 9000))}${pick(random, ['D', 'F', 'K'])}`

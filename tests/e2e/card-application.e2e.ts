@@ -104,6 +104,64 @@ it('applies for a card delivered to an address picked with the region picker', a
   await page.context().close()
 }, 90000)
 
+it('keeps the wizard honest: name rule in step 1, recipient rules and region across switches, 清空, a retry after a cancelled payment', async () => {
+  const page = await e2e.open(
+    'pages/home/myBusCard/apply',
+    { permission: 'grant', wechatPay: 'ask' },
+    { signedInAs: '13800000001' },
+  )
+  const screen = page.locator(APPLY)
+  await holder(page, '阿'.repeat(21), '330106198507123015')
+  await takePhoto(page, 0)
+  await screen.getByRole('button', { name: '下一步' }).click()
+  // the server's name rule is checked here, while the step can still be corrected
+  await screen.getByText('请输入真实姓名', { exact: true }).waitFor()
+  await screen.getByPlaceholder('请输入真实姓名').fill('阿卜杜·热合曼')
+  await screen.getByRole('button', { name: '下一步' }).click()
+
+  const regionField = screen.getByRole('button', { name: /请选择地址|浙江省-杭州市-西湖区/ })
+  await regionField.click()
+  for (const name of ['浙江', '杭州市', '西湖区'])
+    await page.getByRole('button', { name, exact: true }).click()
+  await page.getByRole('button', { name: '确认' }).click()
+  await screen.getByText('浙江省-杭州市-西湖区').waitFor()
+  for (const way of ['线下领取', '邮寄', '线下领取', '邮寄'])
+    await screen.getByRole('radio', { name: way }).click()
+  // the form made anew shows the region the order carries, and its rules
+  await screen.getByText('浙江省-杭州市-西湖区').waitFor()
+  await regionField.click()
+  await page.getByRole('button', { name: '清空' }).click()
+  await screen.getByText('请选择地址').waitFor()
+  await screen.getByRole('button', { name: '立即支付' }).click()
+  for (const tip of ['请输入姓名', '请输入手机号', '请选择地区', '请输入详细地址']) {
+    await screen.getByText(tip, { exact: true }).waitFor()
+  }
+  expect(await page.getByText('请选择支付渠道').isVisible()).toBe(false)
+  expect(await screen.locator('.star').count()).toBe(3)
+
+  await screen.getByPlaceholder('请输入姓名').fill('林晓')
+  await screen.getByPlaceholder('请输入手机号').fill('13800000001')
+  await regionField.click()
+  for (const name of ['浙江', '杭州市', '上城区'])
+    await page.getByRole('button', { name, exact: true }).click()
+  await page.getByRole('button', { name: '确认' }).click()
+  await screen.getByPlaceholder('请输入详细地址').fill('解放路1号')
+  for (const outcome of ['取消支付', '确认支付']) {
+    await screen.getByRole('button', { name: '立即支付' }).click()
+    await page.getByText('请选择支付渠道').waitFor()
+    // the bank's page pays wallet top-ups only
+    expect(await page.getByRole('radio', { name: '银行卡支付' }).count()).toBe(0)
+    await page.getByRole('radio', { name: '微信支付' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: '立即支付' }).click()
+    await page.getByRole('dialog', { name: '微信支付' }).getByRole('button', { name: outcome }).click()
+    // past the paying screens' double-tap guard
+    await page.clock.fastForward(4000)
+  }
+  // paid on the second try: the cancelled payment left nothing in the way
+  await screen.getByText('审核中...').waitFor()
+  await page.context().close()
+}, 90000)
+
 it('files an annual review of a student card and sees it listed', async () => {
   const page = await e2e.open(
     'pages/home/yearAuditApply/index?cardNo=3301000300002002&cardName=林小满',

@@ -130,14 +130,32 @@ it('a lost network pauses the download and its return resumes it', async () => {
   await page.context().close()
 }, 90000)
 
-it('a package that is not there says so', async () => {
-  await e2e.sandbox.post('/__sandbox/version', { version: '2611.1402', updateLink: '/download/missing.apk' })
-  const page = await e2e.open('pages/mine/setting/index', {}, { signedInAs: MOBILE })
-  await page.getByRole('button', { name: /版本 3\.4\.6/ }).click()
-  await page.getByRole('button', { name: '立即更新' }).click()
-  await page.getByText('资源包不存在').waitFor()
-  await page.context().close()
-}, 90000)
+it.each([
+  ['a package that is not there', '/download/missing.apk', '资源包不存在'],
+  // an empty link is answered with the site's own page, which must never reach the installer
+  ['a link that answers a web page', '', '更新失败'],
+])(
+  '%s says so, and an optional update can then be put off',
+  async (_case, updateLink, toast) => {
+    await e2e.sandbox.post('/__sandbox/version', { version: '2611.1402', updateLink })
+    const page = await e2e.open('pages/mine/setting/index', {}, { signedInAs: MOBILE })
+    await page.getByRole('button', { name: /版本 3\.4\.6/ }).click()
+    await page.getByRole('button', { name: '立即更新' }).click()
+    await page.getByText(toast).waitFor()
+    await page.getByRole('button', { name: '继续下载' }).waitFor()
+    expect(await page.getByRole('button', { name: '安装' }).count()).toBe(0)
+    await page.getByRole('button', { name: '以后再说' }).click()
+    await page.getByRole('dialog', { name: '更新提示' }).waitFor({ state: 'detached' })
+    const installed = await page.evaluate(
+      () =>
+        (window as unknown as { __simulator: { installer: { installed: unknown[] } } }).__simulator.installer
+          .installed,
+    )
+    expect(installed).toEqual([])
+    await page.context().close()
+  },
+  90000,
+)
 
 it('the home screen opens the upgrade dialog by itself after its first load; a mandatory one cannot be closed', async () => {
   await e2e.sandbox.post('/__sandbox/version', {

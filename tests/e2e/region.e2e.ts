@@ -68,3 +68,17 @@ it('going back one level blanks the city, and the mask puts the earlier choice b
   await field.waitFor()
   await page.context().close()
 }, 60000)
+
+it('cuts a name longer than five characters in the trail with an ellipsis', async () => {
+  const page = await open()
+  await page.getByRole('button', { name: '请选择' }).click()
+  await chip(page, '新疆').click()
+  await chip(page, '自治区直辖县级行政区划').click()
+  const step = page.locator('.trail').getByRole('button', { name: '自治区直辖县级行政区划' })
+  expect(await step.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true)
+  // drawn with the ellipsis, the cut name looks different from the same name merely clipped
+  const drawn = await step.screenshot()
+  await step.evaluate((el) => (el.style.textOverflow = 'clip'))
+  expect(Buffer.compare(drawn, await step.screenshot())).not.toBe(0)
+  await page.context().close()
+}, 60000)

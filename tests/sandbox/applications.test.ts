@@ -98,6 +98,27 @@ describe('the server’s own check of an application', () => {
     })
   })
 
+  it.each<[string, boolean]>([
+    ['阿卜杜·热合曼', true],
+    ['阿卜杜・热合曼', true],
+    ['阿卜杜･热合曼', true],
+    ['Anna·Lee', true],
+    ['王五', true],
+    ['张'.repeat(20), true],
+    ['张'.repeat(21), false],
+    ['阿卜杜·热合曼'.padEnd(21, '曼'), false],
+    ['王', false],
+    ['·热合曼', false],
+    ['热合曼·', false],
+    ['阿卜杜··热合曼', false],
+    ['王 五', false],
+    ['王5', false],
+  ])('takes the holder name %j: %s', (cardUsername, taken) => {
+    expect(checkApplication({ ...regular, cardUsername }, now, isOwnUpload)).toEqual(
+      taken ? expect.objectContaining({ ok: true }) : { ok: false, msg: '请输入真实姓名' },
+    )
+  })
+
   it.each([
     ['regular, collected', { cardType: '0', receiveType: 1 }, 2000],
     ['regular, posted', { cardType: '0', receiveType: 0 }, 3000],

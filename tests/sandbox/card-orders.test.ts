@@ -135,7 +135,7 @@ describe('card application orders', () => {
     expect(body).toMatchObject({ code: 200, data: { whetherPay: false } })
   })
 
-  it('refuses a photo that is not the passenger’s own upload and a second application for one identity number', async () => {
+  it('refuses a photo that is not the passenger’s own upload', async () => {
     const lin = await sandbox.signInWithSms('13800000001')
     const linsPhoto = await sandbox.uploadPicture(lin)
     const foreign = await sandbox.post(
@@ -144,19 +144,67 @@ describe('card application orders', () => {
       zhou,
     )
     expect(foreign.body.msg).toBe('请上传一寸免冠照')
+  })
 
+  it('pays the same application again after a cancelled payment, and then holds the identity number', async () => {
     const photo = await sandbox.uploadPicture(zhou)
-    const first = await sandbox.post(
-      '/server/app/charge/bus/card/pay',
-      { ...regular, cardBareheaded: photo, payWay: 'wechat' },
-      zhou,
-    )
+    const apply = (payWay: string) =>
+      sandbox.post<PayAnswer>(
+        '/server/app/charge/bus/card/pay',
+        { ...regular, cardBareheaded: photo, payWay },
+        zhou,
+      )
+    const applications = async () =>
+      (
+        await sandbox.get<{ rows: { statusName: string }[] }>(
+          '/server/app/card/apply/list?pageNum=1&pageSize=50',
+          zhou,
+        )
+      ).body.rows
+    const before = (await applications()).length
+    const first = await apply('wechat')
     expect(first.body.code).toBe(200)
-    const second = await sandbox.post(
-      '/server/app/charge/bus/card/pay',
-      { ...regular, cardBareheaded: photo, payWay: 'wechat' },
-      zhou,
-    )
-    expect(second.body.msg).toBe('该身份证已有办理中的实体卡申请')
+    // the WeChat pay sheet was cancelled; the passenger pays again, by UnionPay this time
+    const second = await apply('quick')
+    expect(second.body).toMatchObject({ code: 200, data: { whetherPay: true, payType: 'quick' } })
+    expect(await applications()).toHaveLength(before + 1)
+
+    // the order replaced cannot be paid any more
+    const cancelled = JSON.parse(first.body.data.payResult) as { prepayId: string; paySign: string }
+    const late = await sandbox.post('/__sandbox/wechat/pay', {
+      prepayid: cancelled.prepayId,
+      sign: cancelled.paySign,
+    })
+    expect(late).toMatchObject({ status: 400, body: { error: '订单已关闭' } })
+    await sandbox.post('/unionpay/app/pay', { tn: second.body.data.payResult })
+    expect((await applications())[0]?.statusName).toBe('审核中')
+
+    expect((await apply('quick')).body.msg).toBe('该身份证已有办理中的实体卡申请')
+  })
+
+  it('closes an Alipay order replaced by a newer one for the same application', async () => {
+    const photo = await sandbox.uploadPicture(zhou)
+    const apply = (payWay: string) =>
+      sandbox.post<PayAnswer>(
+        '/server/app/charge/bus/card/pay',
+        { ...regular, cardBareheaded: photo, payWay },
+        zhou,
+      )
+    const first = await apply('alipay')
+    await apply('alipay')
+    const action = /action="([^"]*)"/.exec(first.body.data.payResult)?.[1]?.replace(/&amp;/g, '&') ?? ''
+    const fields: Record<string, string> = {}
+    for (const [, name, value] of first.body.data.payResult.matchAll(/name="([^"]+)" value="([^"]*)"/g)) {
+      fields[name!] = value!.replace(/&quot;/g, '"').replace(/&amp;/g, '&')
+    }
+    const url = new URL(action)
+    const gateway = await sandbox.app.inject({
+      method: 'POST',
+      url: url.pathname + url.search,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(fields).toString(),
+    })
+    expect(gateway.statusCode).toBe(409)
+    expect(gateway.body).toContain('该订单已关闭')
   })
 })

@@ -96,9 +96,27 @@ describe('a wallet top-up order', () => {
     expect(body.code).toBe(401)
   })
 
-  it('takes an amount sent as text', async () => {
-    expect((await order('quick', '20' as unknown as number)).payType).toBe('quick')
+  it.each<[unknown, number]>([
+    [20, 20],
+    ['20', 20],
+    ['20.00', 20],
+    [' 50 ', 50],
+  ])('takes the offered amount %j as %d yuan', async (amount, yuan) => {
+    const { payResult } = await order('quick', amount as number)
+    expect((await sandbox.get(`/unionpay/app/order?tn=${payResult}`)).body).toMatchObject({
+      amount: yuan.toFixed(2),
+    })
   })
+
+  it.each<unknown>([9.999, 10.004, '10.004', '0x0a', '1e1', '10.', -10, '', null, true, [10], 1e21])(
+    'refuses %j, which no tile offers',
+    async (amount) => {
+      expect(await submit({ payOperationType: 'transit_wallet', payWay: 'quick', amount })).toMatchObject({
+        code: 500,
+        msg: '请选择充值金额',
+      })
+    },
+  )
 
   it('pays the ride wallet from the consumption wallet at once, and refuses when that is too low', async () => {
     expect(await order('balance', 100)).toEqual({ payType: 'balance', payResult: '' })

@@ -142,6 +142,19 @@ describe('phone change', () => {
       mobile: '13800000001',
     })
   })
+
+  it('keeps the code through a refusal of the new number', async () => {
+    const token = await sandbox.signInWithSms('13800000001')
+    sandbox.advance(60_000)
+    const code = await changeCode(token)
+    const change = (newMobile: string) =>
+      sandbox.post('/server/app/user/update/mobile', { mobile: '13800000001', code, newMobile }, token)
+    expect((await change('13912345678')).body).toMatchObject({ code: 500, msg: '该手机号已注册' })
+    expect((await change('13700000009')).body).toMatchObject({ code: 200, msg: '修改成功' })
+    expect((await sandbox.get('/server/app/user/info', token)).body.data).toMatchObject({
+      mobile: '13700000009',
+    })
+  })
 })
 
 describe('account cancellation', () => {

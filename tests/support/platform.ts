@@ -54,6 +54,7 @@ export interface TestPlatform extends Platform {
     pushClientId: () => Promise<{ cid: string }>
     /** The browser's user agent the app reads. */
     userAgent: string
+    touchPoints: number
     /** Addresses the window was sent to. */
     windowNavigations: string[]
     /** Delivers a push message to the app's listeners. */
@@ -274,6 +275,7 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
     store,
     pushClientId: notScripted('getClientId'),
     userAgent: '',
+    touchPoints: 0,
     windowNavigations: [],
     sendPush: (message) => pushListeners.forEach((listener) => listener(message)),
     notifications: [],
@@ -350,6 +352,7 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
         return Promise.resolve()
       },
       userAgent: () => control.userAgent,
+      touchPoints: () => control.touchPoints,
       navigateTo: (url) => void control.windowNavigations.push(url),
       isAppInstalled: ({ packageName }) => control.installedApps.includes(packageName),
       openAppSettings: () => Promise.resolve(),

@@ -1,5 +1,21 @@
 import type { DownloadProgress, DownloadResult, DownloadTask, HttpResponse, UploadTask } from '@/platform'
 
+/** A finished download of an installation package (a ZIP file, as an APK is). */
+export const packageResult = (filePath: string, contentType = ''): DownloadResult => ({
+  filePath,
+  statusCode: 200,
+  contentType,
+  head: new Uint8Array([0x50, 0x4b, 0x03, 0x04]),
+})
+
+/** A download the server answered with `statusCode` and no file. */
+export const unanswered = (statusCode: number): DownloadResult => ({
+  filePath: '',
+  statusCode,
+  contentType: '',
+  head: new Uint8Array(0),
+})
+
 /** A download a test drives by hand: report progress, finish or fail it, and see pause and resume. */
 export interface FakeDownload extends DownloadTask {
   url: string

@@ -69,6 +69,18 @@ describe('kind change', () => {
     await open({ cardNo: '3301000600003003', cardType: '6' })
     expect(form).toMatchObject({ cardNum: '', cardType: '6', amount: 20, payWay: 'alipay' })
   })
+
+  it('lists every offered pay way but the bank, which pays wallet top-ups only', async () => {
+    const { form, state, open } = screen()
+    answers.push(
+      () => ok([20]),
+      () => ok(['bank', 'balance', 'wechat', 'bank'].map((type) => ({ type, payName: type }))),
+      () => ok({}),
+    )
+    await open({})
+    expect(state.payWays.map((way) => way.type)).toEqual(['balance', 'wechat'])
+    expect(form.payWay).toBe('balance')
+  })
 })
 
 describe('social card lookup', () => {

@@ -184,7 +184,7 @@ describe('paging protocol', () => {
     expect(list.drawn()).toHaveLength(13)
   })
 
-  it('a failed further page freezes the footer until the first page is loaded again', async () => {
+  it('a failed further page says so in the footer, and a tap asks for the same page again', async () => {
     const { calls, source } = pageSource()
     const list = mountList({ req: source })
     await flushPromises()
@@ -193,19 +193,22 @@ describe('paging protocol', () => {
     await list.tapFooter()
     calls[1]?.reject({ statusCode: 500 })
     await flushPromises()
-    expect(list.footer().text()).toBe('努力加载中')
-    await list.tapFooter()
-    expect(calls).toHaveLength(2)
+    expect(list.footer().text()).toBe('加载失败，点击重试')
     expect(list.list.emitted('error')).toEqual([[{ statusCode: 500 }]])
     expect(list.list.emitted('finish')).toHaveLength(2)
-
-    await list.refresh()
-    expect(calls[2]?.query).toEqual({ pageNum: 1, pageSize: 10 })
-    calls[2]?.resolve({ data: page(1, 10) })
+    // scrolling to the bottom again does not hammer a failing server: only the tap retries
+    const box = list.wrapper.find('.com-scroll-view').element
+    box.dispatchEvent(new Event('scroll'))
     await flushPromises()
-    expect(list.footer().text()).toBe('上拉或点击加载更多')
+    expect(calls).toHaveLength(2)
+
     await list.tapFooter()
-    expect(calls[3]?.query).toEqual({ pageNum: 2, pageSize: 10 })
+    expect(calls[2]?.query).toEqual({ pageNum: 2, pageSize: 10 })
+    expect(list.footer().text()).toBe('努力加载中')
+    calls[2]?.resolve({ data: page(11, 10) })
+    await flushPromises()
+    expect(list.drawn()).toEqual(page(1, 20).map((r) => r.id))
+    expect(list.footer().text()).toBe('上拉或点击加载更多')
   })
 
   it('one further page at a time', async () => {
@@ -380,14 +383,25 @@ describe('what the list shows', () => {
     expect(list.footer().exists()).toBe(footer)
   })
 
-  it('a failed first page shows the empty state with the list text', async () => {
+  it('a failed first page shows the failure state, not the empty state, and "重新加载" loads it again', async () => {
     const { calls, source } = pageSource()
     const list = mountList({ req: source, emptyText: '暂无记录' })
     await flushPromises()
     calls[0]?.reject({ statusCode: 500 })
     await flushPromises()
-    expect(list.wrapper.text()).toContain('暂无记录')
+    expect(list.wrapper.text()).toContain('加载失败')
+    expect(list.wrapper.text()).not.toContain('暂无记录')
     expect(list.list.emitted('error')).toHaveLength(1)
+    await list.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '重新加载')!
+      .trigger('click')
+    await flushPromises()
+    expect(calls[1]?.query).toEqual({ pageNum: 1, pageSize: 10 })
+    calls[1]?.resolve({ data: [] })
+    await flushPromises()
+    expect(list.wrapper.text()).toContain('暂无记录')
+    expect(list.wrapper.text()).not.toContain('加载失败')
   })
 
   it('a row changed in place is redrawn', async () => {

@@ -7,7 +7,7 @@ import Upgrade from '@/components/com-version/upgrade.vue'
 import { isNewerVersion, versionNumber } from '@/components/com-version/version'
 import type { NetworkType } from '@/platform'
 import { jsonResponse, useTestPlatform, type TestPlatform } from '../support/platform'
-import { fakeDownload, type FakeDownload } from '../support/tasks'
+import { fakeDownload, packageResult, unanswered, type FakeDownload } from '../support/tasks'
 
 enableAutoUnmount(afterEach)
 
@@ -162,7 +162,7 @@ describe('upgrade dialog', () => {
     await click(wrapper, '继续下载')
     expect(task.calls).toEqual(['pause', 'resume'])
     task.progress(1000, 1000)
-    task.finish({ filePath: 'blob:pkg', statusCode: 200 })
+    task.finish(packageResult('blob:pkg'))
     await flushPromises()
     expect(buttons(wrapper)).toEqual(['安装'])
     expect(installs).toEqual([{ filePath: 'blob:pkg', force: true }])
@@ -172,7 +172,7 @@ describe('upgrade dialog', () => {
     const wrapper = open()
     await click(wrapper, '立即更新')
     downloads[0]!.progress(5000, 0)
-    downloads[0]!.finish({ filePath: 'blob:pkg', statusCode: 200 })
+    downloads[0]!.finish(packageResult('blob:pkg'))
     await flushPromises()
     expect(wrapper.text()).toContain('0%')
   })
@@ -183,10 +183,10 @@ describe('upgrade dialog', () => {
   ])('a download answered %s toasts and stays in the download view', async (status, toast) => {
     const wrapper = open()
     await click(wrapper, '立即更新')
-    downloads[0]!.finish({ filePath: '', statusCode: status })
+    downloads[0]!.finish(unanswered(status))
     await flushPromises()
     expect(test.control.toasts).toEqual([toast])
-    expect(buttons(wrapper)).toEqual(['继续下载'])
+    expect(buttons(wrapper)).toEqual(['继续下载', '以后再说'])
     await click(wrapper, '继续下载')
     expect(downloads).toHaveLength(2)
   })
@@ -195,12 +195,92 @@ describe('upgrade dialog', () => {
     installFails = true
     const wrapper = open()
     await click(wrapper, '立即更新')
-    downloads[0]!.finish({ filePath: 'blob:pkg', statusCode: 200 })
+    downloads[0]!.finish(packageResult('blob:pkg'))
     await flushPromises()
     expect(toasts()).toEqual(['安装失败'])
     installFails = false
     await click(wrapper, '安装')
     expect(installs).toHaveLength(1)
+  })
+
+  describe.each([
+    ['optional', 0, ['以后再说']],
+    ['mandatory', 1, []],
+  ])('an %s update after a failure', (_kind, whetherMandatory, wayOut) => {
+    it('after a 404 offers a working retry, and a way out unless mandatory', async () => {
+      const wrapper = open({ whetherMandatory })
+      await click(wrapper, '立即更新')
+      expect(buttons(wrapper)).toEqual(['暂停下载'])
+      downloads[0]!.finish(unanswered(404))
+      await flushPromises()
+      expect(buttons(wrapper)).toEqual(['继续下载', ...wayOut])
+      await click(wrapper, '继续下载')
+      expect(downloads).toHaveLength(2)
+      // running again, the way out goes until the next failure
+      expect(buttons(wrapper)).toEqual(['暂停下载'])
+      downloads[1]!.finish(packageResult('blob:pkg'))
+      await flushPromises()
+      expect(installs).toHaveLength(1)
+    })
+
+    it('after a failed installation offers "安装" again, and a way out unless mandatory', async () => {
+      installFails = true
+      const wrapper = open({ whetherMandatory })
+      await click(wrapper, '立即更新')
+      downloads[0]!.finish(packageResult('blob:pkg'))
+      await flushPromises()
+      expect(buttons(wrapper)).toEqual(['安装', ...wayOut])
+      if (wayOut.length) {
+        await click(wrapper, '以后再说')
+        expect(wrapper.find('[role="dialog"]').exists()).toBe(false)
+      } else {
+        installFails = false
+        await click(wrapper, '安装')
+        expect(installs).toEqual([{ filePath: 'blob:pkg', force: true }])
+      }
+    })
+
+    it('the back key closes the dialog only where "以后再说" is offered', async () => {
+      const backListeners: (() => boolean)[] = []
+      test.device.onBackKey = (listener) => {
+        backListeners.push(listener)
+        return () => backListeners.splice(backListeners.indexOf(listener), 1)
+      }
+      const wrapper = open({ whetherMandatory })
+      const back = () => backListeners.some((listener) => listener())
+      await click(wrapper, '立即更新')
+      expect(back()).toBe(false)
+      downloads[0]!.finish(unanswered(500))
+      await flushPromises()
+      expect(back()).toBe(wayOut.length > 0)
+      await flushPromises()
+      expect(wrapper.find('[role="dialog"]').exists()).toBe(wayOut.length === 0)
+    })
+  })
+
+  it.each([
+    ['a web page', { contentType: 'text/html', head: new TextEncoder().encode('<!do') }],
+    ['bytes of no package, without a type', { contentType: '', head: new Uint8Array([1, 2, 3, 4]) }],
+  ])('never installs %s answered for the link: "更新失败"', async (_case, answer) => {
+    const wrapper = open()
+    await click(wrapper, '立即更新')
+    downloads[0]!.finish({ filePath: 'blob:index', statusCode: 200, ...answer })
+    await flushPromises()
+    expect(installs).toEqual([])
+    expect(test.control.toasts).toEqual([{ title: '更新失败', icon: 'error' }])
+    expect(buttons(wrapper)).toEqual(['继续下载', '以后再说'])
+  })
+
+  it('takes a package by its content type when its first bytes are not known', async () => {
+    const wrapper = open()
+    await click(wrapper, '立即更新')
+    downloads[0]!.finish({
+      ...packageResult('blob:pkg', 'application/vnd.android.package-archive; charset=binary'),
+      head: new Uint8Array(0),
+    })
+    await flushPromises()
+    expect(installs).toHaveLength(1)
+    expect(buttons(wrapper)).toEqual(['安装'])
   })
 
   it('on iOS sends the passenger to the store and stays as it was', async () => {

@@ -123,6 +123,59 @@ describe('feedback form', () => {
     expect(wrapper.text()).toContain('200/200')
   })
 
+  /** What the field does when a passenger edits it: its new value, the caret, then the event. */
+  async function edit(field: HTMLTextAreaElement, value: string, caret: number, event: Event) {
+    field.value = value
+    field.setSelectionRange(caret, caret)
+    field.dispatchEvent(event)
+    await flushPromises()
+  }
+  const composing = () => new InputEvent('input', { isComposing: true })
+
+  it('leaves a pinyin composition alone, then takes the composed character within the limit', async () => {
+    serve({ '/app/self/type/question_type': () => ok(QUESTION_TYPES) })
+    const { wrapper } = await open(Feedback, 'pages/mine/complaint/feedback')
+    const field = textField(wrapper).element
+    const typed = '站'.repeat(198)
+    await edit(field, typed, 198, new InputEvent('input'))
+    field.dispatchEvent(new CompositionEvent('compositionstart'))
+    for (const letters of ['z', 'zh', 'zhon', 'zhong']) {
+      await edit(field, typed + letters, 198 + letters.length, composing())
+      expect(field.value).toBe(typed + letters)
+    }
+    await edit(field, typed + '中', 199, new CompositionEvent('compositionend', { data: '中' }))
+    expect(field.value).toBe(typed + '中')
+    expect(wrapper.text()).toContain('199/200')
+    await submit(wrapper).trigger('click')
+    await flushPromises()
+    expect(bodies('/app/complaint/save')[0]).toMatchObject({ questionDescribe: typed + '中' })
+  })
+
+  it.each([
+    [
+      'a composed word',
+      (field: HTMLTextAreaElement) => field.dispatchEvent(new CompositionEvent('compositionstart')),
+      new CompositionEvent('compositionend', { data: '中国' }),
+    ],
+    ['a typed character', () => {}, new InputEvent('input')],
+  ])(
+    'refuses %s that would pass the limit in the middle of the text: the text and the caret stay',
+    async (_case, start, end) => {
+      serve({ '/app/self/type/question_type': () => ok(QUESTION_TYPES) })
+      const { wrapper } = await open(Feedback, 'pages/mine/complaint/feedback')
+      const field = textField(wrapper).element
+      const full = '前'.repeat(100) + '后'.repeat(99)
+      await edit(field, full, 199, new InputEvent('input'))
+      start(field)
+      const inserted = end instanceof CompositionEvent ? '中国' : '车车'
+      await edit(field, '前'.repeat(100) + inserted + '后'.repeat(99), 102, end)
+      expect(field.value).toBe(full)
+      expect(field.selectionStart).toBe(100)
+      expect(field.selectionEnd).toBe(100)
+      expect(wrapper.text()).toContain('199/200')
+    },
+  )
+
   it('sends an empty text and a missing type as they are when the dictionary is empty', async () => {
     serve({
       '/app/self/type/question_type': () => ok(null),
@@ -177,11 +230,15 @@ describe('complaint list', () => {
     expect(wrapper.text()).not.toContain('您还未提交过反馈建议')
   })
 
-  it('shows its own empty view when there is nothing, also when the list fails', async () => {
-    serve({ '/app/complaint/list': () => refused('系统繁忙') })
+  it.each([
+    ['there is nothing', () => ok([]), true],
+    ['the list fails', () => refused('系统繁忙'), false],
+  ])('when %s, its own empty view shows only for a real empty list', async (_case, answer, empty) => {
+    serve({ '/app/complaint/list': answer })
     const { wrapper } = await open(ComplaintList, 'pages/mine/complaint/index')
-    expect(wrapper.text()).toContain('您还未提交过反馈建议')
-    expect(wrapper.text()).toContain('把意见反馈发送给我们，以便为您提供更好的服务')
+    expect(wrapper.text().includes('您还未提交过反馈建议')).toBe(empty)
+    expect(wrapper.text().includes('把意见反馈发送给我们，以便为您提供更好的服务')).toBe(empty)
+    expect(wrapper.text().includes('重新加载')).toBe(!empty)
   })
 })
 

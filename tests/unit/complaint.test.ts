@@ -3,22 +3,60 @@ import { formatDateTime } from '@/common/util/date'
 import {
   characterCount,
   complaintSteps,
-  limitText,
+  limitEdit,
   statusText,
   type Complaint,
 } from '@/pages/mine/complaint/complaint'
 
 describe('complaint text limit', () => {
-  it.each([
-    ['200 characters pass whole', '好'.repeat(200), 200],
-    ['the 201st is cut', '好'.repeat(201), 200],
-    ['an emoji counts once and is never split', '😀'.repeat(201), 200],
-    ['a short text stays', '车来得太慢', 5],
-  ])('%s', (_name, text, length) => {
-    const limited = limitText(text)
-    expect(characterCount(limited)).toBe(length)
-    expect(text.startsWith(limited)).toBe(true)
-    expect(limited).not.toMatch(/[\uD800-\uDBFF]$/)
+  const full = '好'.repeat(200)
+  it.each<[string, string, string, number, string, number]>([
+    ['200 characters pass whole', '好'.repeat(199), full, 200, full, 200],
+    ['a 201st at the end is refused', full, full + '车', 201, full, 200],
+    [
+      'a 201st in the middle is refused, the caret stays',
+      full,
+      '好'.repeat(50) + '车' + '好'.repeat(150),
+      51,
+      full,
+      50,
+    ],
+    ['an emoji counts once', '😀'.repeat(199), '😀'.repeat(200), 400, '😀'.repeat(200), 400],
+    [
+      'a 201st emoji is refused whole, no half left',
+      '😀'.repeat(200),
+      '😀'.repeat(201),
+      402,
+      '😀'.repeat(200),
+      400,
+    ],
+    [
+      'a paste past the limit is refused as a whole',
+      '好'.repeat(198),
+      '好'.repeat(100) + '中国人' + '好'.repeat(98),
+      103,
+      '好'.repeat(198),
+      100,
+    ],
+    [
+      'a paste over a selection that stays within the limit passes',
+      full,
+      '好'.repeat(190) + '中国',
+      192,
+      '好'.repeat(190) + '中国',
+      192,
+    ],
+    [
+      'deleting from an over-long text is allowed',
+      '好'.repeat(205),
+      '好'.repeat(204),
+      204,
+      '好'.repeat(204),
+      204,
+    ],
+  ])('%s', (_name, before, after, caret, value, expectedCaret) => {
+    expect(limitEdit(before, after, caret)).toEqual({ value, caret: expectedCaret })
+    expect(characterCount(value)).toBeLessThanOrEqual(Math.max(200, characterCount(before)))
   })
 })
 

@@ -21,23 +21,51 @@ const UA = {
   lowerCaseWechat: 'something micromessenger/7.0',
 }
 
+const BASE = 'https://sandbox.test/'
+const visitor = (userAgent: string, touchPoints = 0) => ({ userAgent, touchPoints })
+const IPADOS_DESKTOP =
+  'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.2 Safari/605.1.15'
+
 describe('download target', () => {
   it.each([
-    ['WeChat on Android', UA.wechatAndroid, { kind: 'wechat-guide' }],
-    ['WeChat on an iPhone', UA.wechatIphone, { kind: 'wechat-guide' }],
-    ['WeChat in any letter case', UA.lowerCaseWechat, { kind: 'wechat-guide' }],
-    ['Safari on an iPad', UA.safariIpad, { kind: 'navigate', url: STORE }],
-    ['Safari on an iPhone', UA.safariIphone, { kind: 'navigate', url: STORE }],
-    ['an iPod', UA.ipod, { kind: 'navigate', url: STORE }],
-    ['Chrome on Android', UA.androidChrome, { kind: 'navigate', url: APK }],
-    ['a desktop browser', UA.desktopChrome, { kind: 'navigate', url: APK }],
-  ])('%s', (_name, userAgent, target) => {
-    expect(downloadTarget(userAgent, APK, STORE)).toEqual(target)
+    ['WeChat on Android', visitor(UA.wechatAndroid), { kind: 'wechat-guide' }],
+    ['WeChat on an iPhone', visitor(UA.wechatIphone, 5), { kind: 'wechat-guide' }],
+    ['WeChat in any letter case', visitor(UA.lowerCaseWechat), { kind: 'wechat-guide' }],
+    ['Safari on an iPad', visitor(UA.safariIpad, 5), { kind: 'navigate', url: STORE }],
+    [
+      'iPadOS Safari asking for the desktop page',
+      visitor(IPADOS_DESKTOP, 5),
+      { kind: 'navigate', url: STORE },
+    ],
+    ['Safari on a Mac, without a touch screen', visitor(IPADOS_DESKTOP, 0), { kind: 'navigate', url: APK }],
+    ['Safari on an iPhone', visitor(UA.safariIphone, 5), { kind: 'navigate', url: STORE }],
+    ['an iPod', visitor(UA.ipod, 5), { kind: 'navigate', url: STORE }],
+    ['Chrome on Android', visitor(UA.androidChrome, 5), { kind: 'navigate', url: APK }],
+    ['a desktop browser', visitor(UA.desktopChrome), { kind: 'navigate', url: APK }],
+  ])('%s', (_name, who, target) => {
+    expect(downloadTarget(who, APK, STORE, BASE)).toEqual(target)
   })
 
   it('leaves a visitor without a package link on the page, but still sends iOS to the store', () => {
-    expect(downloadTarget(UA.androidChrome, '', STORE)).toEqual({ kind: 'stay' })
-    expect(downloadTarget(UA.desktopChrome, '', STORE)).toEqual({ kind: 'stay' })
-    expect(downloadTarget(UA.safariIpad, '', STORE)).toEqual({ kind: 'navigate', url: STORE })
+    expect(downloadTarget(visitor(UA.androidChrome), '', STORE, BASE)).toEqual({ kind: 'stay' })
+    expect(downloadTarget(visitor(UA.desktopChrome), '', STORE, BASE)).toEqual({ kind: 'stay' })
+    expect(downloadTarget(visitor(UA.safariIpad, 5), '', STORE, BASE)).toEqual({
+      kind: 'navigate',
+      url: STORE,
+    })
+  })
+
+  it.each([
+    [
+      'a path on the server',
+      '/download/quenlo-3.4.7.apk',
+      { kind: 'navigate', url: 'https://sandbox.test/download/quenlo-3.4.7.apk' },
+    ],
+    ['an http address', 'http://cdn.test/q.apk', { kind: 'navigate', url: 'http://cdn.test/q.apk' }],
+    ['a script address', 'javascript:alert(1)', { kind: 'stay' }],
+    ['a data address', 'data:text/html,<p>hi</p>', { kind: 'stay' }],
+    ['another app scheme', 'intent://scan/#Intent;end', { kind: 'stay' }],
+  ])('follows only web addresses: %s', (_name, link, target) => {
+    expect(downloadTarget(visitor(UA.androidChrome), link, STORE, BASE)).toEqual(target)
   })
 })

@@ -68,6 +68,7 @@ describe('loading the home data', () => {
         headList: data.headList.length,
       }).toEqual(shown)
       expect(data.loadStatus).toBe(false)
+      expect(data.loadFailed).toBe(true)
       expect(platform.storage.get(HOME_DATA_STORAGE_KEY)).toBeUndefined()
     },
   )
@@ -79,6 +80,9 @@ describe('loading the home data', () => {
     expect(data.appList).toHaveLength(1)
     expect(data.headList).toHaveLength(1)
     expect(data.loadStatus).toBe(true)
+    expect(data.loadFailed).toBe(true)
+    await loadHomeData(data, source(), platform.storage)
+    expect(data.loadFailed).toBe(false)
   })
 })
 
@@ -180,13 +184,14 @@ describe('every show', () => {
     },
   )
 
-  it('asks nothing of the server for a signed-out passenger, and reloads on later shows', async () => {
-    const state = { hasNewMessage: false, robotAddress: '', firstTime: false }
+  it("asks nothing of the server for a signed-out passenger, drops the last one's message dot, and reloads on later shows", async () => {
+    const state = { hasNewMessage: true, robotAddress: '', firstTime: false }
     const from = showSource()
     const reload = vi.fn()
     await runHomeShow(state, { isLogin: false, source: from, setUser: vi.fn(), reload })
     await runHomeShow(state, { isLogin: false, source: from, setUser: vi.fn(), reload })
     expect(from.calls).toEqual([])
+    expect(state.hasNewMessage).toBe(false)
     expect(reload).toHaveBeenCalledTimes(1)
   })
 })

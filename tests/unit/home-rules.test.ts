@@ -54,9 +54,15 @@ describe('the customer-service button', () => {
       false,
       { x: 295, y: 672, dragging: true },
     ],
-    ['upwards it is not limited', { x: 300, y: -400 }, false, { x: 295, y: -388, dragging: true }],
   ])('%s', (_case, touch, wasDragging, expected) => {
     expect(dragBall(start, touch, window, wasDragging)).toEqual(expected)
+  })
+
+  it.each([
+    ['upwards it stops below the status bar', { x: 300, y: -400 }, { x: 295, y: 24 }],
+    ['just below the status bar it follows the finger', { x: 300, y: 20 }, { x: 295, y: 32 }],
+  ])('%s', (_case, touch, expected) => {
+    expect(dragBall(start, touch, { ...window, top: 24 }, true)).toEqual({ ...expected, dragging: true })
   })
 })
 

@@ -96,6 +96,23 @@ describe('mine tab', () => {
     expect(wrapper.text()).toContain('￥2')
   })
 
+  it('balances never loaded read "--", and signing out clears the last passenger\'s figures at once', async () => {
+    signIn()
+    let answer = jsonResponse({ code: 500, msg: '服务繁忙' })
+    test.control.http = () => answer
+    const { wrapper, context } = await openScreen(test, Mine, 'pages/mine/index', {}, [])
+    const figures = () => wrapper.findAll('.card-value').map((v) => v.text())
+    expect(figures()).toEqual(['--', '--'])
+    answer = ok({ virtualBalance: 36.5, balance: 128 })
+    context.run('show')
+    await flushPromises()
+    expect(figures()).toEqual(['￥36.5', '128'])
+    useUserStore().handLogout()
+    await flushPromises()
+    expect(figures()).toEqual(['--', '--'])
+    expect(wrapper.find('.name').text()).toBe('立即登录')
+  })
+
   it('shares a web page to WeChat with a trace line, and the sheet stays open', async () => {
     const shares: unknown[] = []
     test.wechat.share = async (options) => void shares.push(options)

@@ -140,9 +140,15 @@ describe('profile', () => {
 
   it.each([
     ['a transport failure', (u: FakeUpload) => u.fail(), ['上传失败']],
-    ['an error status', (u: FakeUpload) => u.answer(jsonResponse('bad gateway', 502)), []],
-    ['a refusal in the body', (u: FakeUpload) => u.answer(refused('只能上传图片或视频')), []],
-  ])('an upload ending in %s changes nothing', async (_case, end, shown) => {
+    ['an error status', (u: FakeUpload) => u.answer(jsonResponse('bad gateway', 502)), ['上传失败']],
+    [
+      'a refusal in the body',
+      (u: FakeUpload) => u.answer(refused('只能上传图片或视频')),
+      ['只能上传图片或视频'],
+    ],
+    ['a refusal without a message', (u: FakeUpload) => u.answer(refused('')), ['上传失败']],
+    ['an answer without the picture', (u: FakeUpload) => u.answer(ok({})), ['上传失败']],
+  ])('an upload ending in %s changes nothing and says so', async (_case, end, shown) => {
     const { wrapper } = await openProfile()
     await tap(wrapper, '当前头像')
     await tap(wrapper, '相册上传')

@@ -34,6 +34,13 @@ function serve(request: HttpRequest): Answer {
 const pulls = () => test.control.requests.filter((r) => r.url.endsWith(PULL)).length
 const image = () => wrapper!.find('img[alt="乘车码"]')
 const text = () => wrapper!.text()
+async function tapButton(name: string): Promise<void> {
+  await wrapper!
+    .findAll('button')
+    .find((b) => b.text() === name)!
+    .trigger('click')
+  await flushPromises()
+}
 
 async function open(): Promise<void> {
   await test.navigation.reLaunch('/pages/home/index')
@@ -143,16 +150,98 @@ describe('success', () => {
 })
 
 describe('failures', () => {
-  it('stops renewing after a failed fetch and keeps the last image', async () => {
-    codes = [success(), () => jsonResponse({ code: 500, msg: '服务繁忙', data: null })]
+  const offline = () => Promise.reject({ errMsg: 'request:fail' })
+  const refreshButton = () => wrapper!.findAll('button').find((b) => b.text() === '点击刷新')
+  const dimmed = () => wrapper!.find('.code--stale').exists()
+  const back = () => test.control.changeNetwork({ isConnected: true, networkType: 'wifi' })
+
+  it('a failed first fetch shows the failure, hides the unknown balance and card number, and fetches again when the network returns', async () => {
+    codes = [offline, success()]
+    await open()
+    expect(text()).toContain('乘车码获取失败')
+    expect(text()).toContain('余额：--')
+    expect(text()).not.toContain('￥')
+    expect(text()).not.toContain('卡号:')
+    back()
+    await flushPromises()
+    expect(pulls()).toBe(2)
+    expect(image().attributes('src')).toBe('_doc/qrcodeCanvas-1.png')
+    expect(text()).not.toContain('乘车码获取失败')
+    expect(text()).toContain('余额：￥36.5')
+  })
+
+  it('"重新获取" after a failed first fetch asks again, with the loading indicator', async () => {
+    codes = [offline, success()]
+    await open()
+    test.control.loadingEvents.length = 0
+    await wrapper!
+      .findAll('button')
+      .find((b) => b.text() === '重新获取')!
+      .trigger('click')
+    await flushPromises()
+    expect(pulls()).toBe(2)
+    expect(image().exists()).toBe(true)
+    expect(test.control.loadingEvents).toContain('show')
+  })
+
+  it('after a failed renewal dims the old code, tries again at the next period, and at once when the network returns', async () => {
+    codes = [success(), offline, offline, success('AAEC')]
     await open()
     await vi.advanceTimersByTimeAsync(30000)
     expect(pulls()).toBe(2)
-    expect(test.control.toasts.map((t) => t.title)).toContain('服务繁忙')
-    expect(vi.getTimerCount()).toBe(0)
     expect(image().attributes('src')).toBe('_doc/qrcodeCanvas-1.png')
-    await vi.advanceTimersByTimeAsync(120000)
-    expect(pulls()).toBe(2)
+    expect(dimmed()).toBe(true)
+    expect(text()).toContain('乘车码获取失败')
+    expect(text()).toContain('重新获取')
+    expect(refreshButton()).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(pulls()).toBe(3)
+    expect(dimmed()).toBe(true)
+    await vi.advanceTimersByTimeAsync(5000)
+    back()
+    await flushPromises()
+    expect(pulls()).toBe(4)
+    expect(image().attributes('src')).toBe('_doc/qrcodeCanvas-2.png')
+    expect(dimmed()).toBe(false)
+    expect(text()).toContain('乘车码每30秒自动更新，请勿泄露')
+    // the retry that was pending gave way to the new image's period
+    expect(vi.getTimerCount()).toBe(1)
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(pulls()).toBe(5)
+  })
+
+  it('a network change while the code is current fetches nothing extra', async () => {
+    await open()
+    back()
+    await flushPromises()
+    expect(pulls()).toBe(1)
+  })
+
+  it('keeps trying after a server error, and stops for a 401', async () => {
+    codes = [success(), () => jsonResponse({ code: 500, msg: '服务繁忙', data: null }), success()]
+    await open()
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(test.control.toasts.map((t) => t.title)).toContain('服务繁忙')
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(pulls()).toBe(3)
+    expect(dimmed()).toBe(false)
+    codes = [() => jsonResponse({ code: 401, msg: '未登录', data: null })]
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(pulls()).toBe(4)
+    expect(vi.getTimerCount()).toBe(0)
+    expect(dimmed()).toBe(true)
+  })
+
+  it('a timed renewal shows no loading indicator; the first fetch and "点击刷新" do', async () => {
+    await open()
+    expect(test.control.loadingEvents.filter((e) => e === 'show')).toHaveLength(2)
+    test.control.loadingEvents.length = 0
+    await vi.advanceTimersByTimeAsync(60000)
+    expect(pulls()).toBe(3)
+    expect(test.control.loadingEvents).toEqual([])
+    await refreshButton()!.trigger('click')
+    await flushPromises()
+    expect(test.control.loadingEvents).toEqual(['show', 'hide'])
   })
 
   it.each([
@@ -220,6 +309,33 @@ describe('reminders', () => {
     expect(vi.getTimerCount()).toBe(0)
     expect(test.control.drawing.released).toEqual(['_doc/qrcodeCanvas-1.png'])
   })
+
+  it.each([
+    ['recharge', '余额不足提醒', '去充值', '/pages/mine/recharge/index?type=1'],
+    ['auth', '实名认证提醒', '实名认证', '/pages/login/certification'],
+  ])(
+    'asks again when shown after "%s" (top-up or certification, then back)',
+    async (status, title, button) => {
+      codes = [() => ok({ status, cardNo: '1', balance: 1, qrcode: '' }), success()]
+      await open()
+      context.run('show')
+      await flushPromises()
+      expect(pulls()).toBe(1)
+      await tapButton(button)
+      context.run('hide')
+      await test.navigation.back()
+      context.run('show')
+      await flushPromises()
+      expect(pulls()).toBe(2)
+      expect(text()).not.toContain(title)
+      expect(image().exists()).toBe(true)
+      // a current code is not fetched again on show
+      context.run('hide')
+      context.run('show')
+      await flushPromises()
+      expect(pulls()).toBe(2)
+    },
+  )
 
   it('leaves the minimum at 0 when the settings do not name one', async () => {
     low = undefined

@@ -20,9 +20,12 @@ describe('text mappings', () => {
     // pay way: list of the ride wallet (A), its detail (B), the consumption wallet (C)
     ['alipay', '支付宝支付', '支付宝支付', '支付宝支付'],
     ['quick', '云闪付支付', '云闪付支付', '云闪付支付'],
-    ['wechat', '微信支付', '微信支付', '支付'],
-    ['balance', '微信支付', '支付', '支付'],
-    ['bank', '微信支付', '支付', '支付'],
+    ['wechat', '微信支付', '微信支付', '微信支付'],
+    ['balance', '余额支付', '余额支付', '余额支付'],
+    ['bank', '银行卡支付', '银行卡支付', '银行卡支付'],
+    // only a pay way nobody knows keeps the fallback texts
+    ['paypal', '微信支付', '支付', '支付'],
+    ['toString', '微信支付', '支付', '支付'],
     [undefined, '微信支付', '支付', '支付'],
   ])('pay way %j reads %s, %s, %s', (payType, a, b, c) => {
     expect([payWayTextA(payType), payWayTextB(payType), payWayTextC(payType)]).toEqual([a, b, c])
@@ -59,7 +62,10 @@ describe('text mappings', () => {
     ['alipay', '支付宝'],
     ['quick', '云闪付'],
     ['wechat', '微信'],
-    ['bank', '工商银行'],
+    ['balance', '余额'],
+    ['bank', '银行卡'],
+    ['cash', '工商银行'],
+    ['constructor', '工商银行'],
     ['', '工商银行'],
     [undefined, '工商银行'],
   ])('refund source %j reads %s', (source, text) => {

@@ -86,7 +86,7 @@ describe('record lists', () => {
       '/app/ride/wallet/recharge/record',
       jsonResponse({ code: 200, msg: '', rows: [recharge] }),
       { orderByColumn: 'time', isAsc: 'desc', pageNum: 1, pageSize: 10 },
-      ['乘车钱包余额充值', '2025-03-02 09:05:03', '+30', '微信支付'],
+      ['乘车钱包余额充值', '2025-03-02 09:05:03', '+30', '银行卡支付'],
     ],
     [
       'consumption wallet recharges',
@@ -95,7 +95,7 @@ describe('record lists', () => {
       '/app/consumer/wallet/recharge/record',
       ok({ list: [recharge] }),
       { startTime: '', endTime: '', pageNum: 1, pageSize: 10 },
-      ['消费钱包余额充值', '2025-03-02 09:05:03', '+30', '支付'],
+      ['消费钱包余额充值', '2025-03-02 09:05:03', '+30', '银行卡支付'],
     ],
     [
       'ride wallet refunds',
@@ -172,14 +172,14 @@ describe('detail screens', () => {
       CardRechargeDetail,
       recharge,
       ['已充值', '+30'],
-      ['交易流水号:CZ202503020001', '充值时间:2025-03-02 09:05:03', '支付方式:支付'],
+      ['交易流水号:CZ202503020001', '充值时间:2025-03-02 09:05:03', '支付方式:银行卡支付'],
     ],
     [
       'consumption wallet recharge',
       ConsumeRechargeDetail,
       { ...recharge, payType: 'wechat' },
       ['已充值', '+30'],
-      ['交易流水号:CZ202503020001', '充值时间:2025-03-02 09:05:03', '支付方式:支付'],
+      ['交易流水号:CZ202503020001', '充值时间:2025-03-02 09:05:03', '支付方式:微信支付'],
     ],
     [
       'ride wallet refund',
@@ -317,6 +317,27 @@ describe('wallet screens', () => {
     expect(sent().filter((s) => s === 'GET /app/self/consume/money')).toHaveLength(4)
   })
 
+  it.each<[string, Component, string]>([
+    ['bus card wallet', CardWallet, 'pages/mine/card/wallet'],
+    ['consumption wallet', ConsumeWallet, 'pages/mine/consume/wallet'],
+  ])(
+    '%s: a balance that could not be read shows "--", not 0, and is read again when the network returns',
+    async (_, screen, route) => {
+      let answer = refused('服务繁忙')
+      serve({ 'GET /app/self/consume/money': () => answer })
+      const { wrapper } = await open(screen, route)
+      expect(wrapper.find('.wallet__balance').text()).toBe('--')
+      answer = ok({ virtualBalance: 0, balance: 0 })
+      test.control.changeNetwork({ isConnected: true, networkType: 'wifi' })
+      await flushPromises()
+      expect(wrapper.find('.wallet__balance').text()).toBe('0')
+      // a known balance is not asked for again on every network change
+      test.control.changeNetwork({ isConnected: true, networkType: 'wifi' })
+      await flushPromises()
+      expect(sent().filter((s) => s === 'GET /app/self/consume/money')).toHaveLength(2)
+    },
+  )
+
   it.each<[string, Component, string, string]>([
     ['bus card wallet', CardWallet, 'pages/mine/card/wallet', '1'],
     ['consumption wallet', ConsumeWallet, 'pages/mine/consume/wallet', '2'],
@@ -382,12 +403,28 @@ describe('refund screen', () => {
     expect(wrapper.text()).toContain('温馨提示')
   })
 
-  it('does not read the reminder when the figures fail, and shows 0 for both', async () => {
-    serve({ 'POST /app/charge/refundable': refused('请选择要退款的钱包') })
+  it('unknown figures read "--", no refund can be sent against them, and "重新加载" asks again', async () => {
+    let refundable = refused('请选择要退款的钱包')
+    serve({
+      'POST /app/charge/refundable': () => refundable,
+      'GET /app/ignore/index/data': ok({ refundWarmReminder: '温馨提示' }),
+    })
     const { wrapper, context } = await open(Refund, 'pages/mine/refund/index')
     expect(test.control.requests[0]?.data).toEqual({ payOperationType: '' })
     expect(sent()).toEqual(['POST /app/charge/refundable'])
-    expect(wrapper.text()).toContain('当前余额0元，可退回0元。')
+    expect(wrapper.text()).toContain('当前余额--元，可退回--元。')
+    expect(wrapper.text()).not.toContain('全部退回')
+    await amount(wrapper).setValue('5')
+    expect(button(wrapper, '确认退款').attributes('disabled')).toBeDefined()
+    await button(wrapper, '确认退款').trigger('click')
+    await flushPromises()
+    expect(sent()).not.toContain('POST /app/charge/refund')
+
+    refundable = ok({ totalAmount: 36.5, refundableAmount: 30 })
+    await button(wrapper, '重新加载').trigger('click')
+    await flushPromises()
+    expect(wrapper.text()).toContain('当前余额36.5元，可退回30元。')
+    expect(button(wrapper, '确认退款').attributes('disabled')).toBeUndefined()
     context.run('titleButton')
     await flushPromises()
     expect(routes().at(-1)).toBe('pages/mine/consume/refundRecord')

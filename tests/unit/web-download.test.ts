@@ -74,7 +74,13 @@ describe('browser package download', () => {
     task.resume()
     await s.next(12)
     const result = await task.done
-    expect(result).toEqual({ filePath: 'blob:package', statusCode: 200 })
+    // the first bytes come from the first slice, not from the rest asked for after the pause
+    expect(result).toEqual({
+      filePath: 'blob:package',
+      statusCode: 200,
+      contentType: '',
+      head: new Uint8Array([0, 1, 2, 3]),
+    })
     expect(s.asked).toEqual(['', 'bytes=300-'])
     expect(new Uint8Array(await stored()!.arrayBuffer())).toEqual(FILE)
     expect(seen.at(-1)).toBe(100)
@@ -94,7 +100,7 @@ describe('browser package download', () => {
 
   it('answers a missing package with its status and no file', async () => {
     const { task } = download(server({ status: 404 }))
-    expect(await task.done).toEqual({ filePath: '', statusCode: 404 })
+    expect(await task.done).toMatchObject({ filePath: '', statusCode: 404, head: new Uint8Array(0) })
   })
 
   it('fails at once on an offline phone, and an abort fails the download', async () => {
@@ -133,7 +139,7 @@ describe('a download whose downloader is still loading', () => {
       }),
     )
     await s.next(12)
-    await expect(task.done).resolves.toEqual({ filePath: 'blob:package', statusCode: 200 })
+    await expect(task.done).resolves.toMatchObject({ filePath: 'blob:package', statusCode: 200 })
     // the pause cancelled the first fetch before any byte; the resume asked again from the start
     expect(s.asked).toEqual(['', ''])
     expect(seen.at(-1)).toBe(100)

@@ -98,11 +98,12 @@ function appended(path: string, argument: unknown): string {
   return path.endsWith('=') ? encodeURIComponent(String(argument)) : String(argument)
 }
 
+/** `overrides` change the operation's options for one call (a quiet renewal shows no loading indicator). */
 type OperationCall<Use extends ArgumentUse> = Use extends 'value'
-  ? (value: string | number) => Promise<Envelope>
+  ? (value: string | number, overrides?: RequestOptions) => Promise<Envelope>
   : Use extends 'record'
-    ? (data?: RequestData) => Promise<Envelope>
-    : () => Promise<Envelope>
+    ? (data?: RequestData, overrides?: RequestOptions) => Promise<Envelope>
+    : (overrides?: RequestOptions) => Promise<Envelope>
 
 export type ServiceCatalogue = {
   readonly [Name in OperationName]: OperationCall<(typeof operations)[Name]['arg']>
@@ -110,10 +111,12 @@ export type ServiceCatalogue = {
 
 /** The call of one operation; a path value goes in unchanged, without escaping. */
 function operationCall({ kind, path, arg, options }: OperationSpec) {
-  return (argument?: RequestData | string | number): Promise<Envelope> => {
-    if (arg === 'value') return request(path + appended(path, argument), {}, kind, options)
-    const data = arg === 'record' && typeof argument === 'object' ? argument : {}
-    return request(path, data, kind, options)
+  return (first?: RequestData | string | number, second?: RequestOptions): Promise<Envelope> => {
+    const overrides = arg === 'none' ? (first as RequestOptions | undefined) : second
+    const merged = overrides ? { ...options, ...overrides } : options
+    if (arg === 'value') return request(path + appended(path, first), {}, kind, merged)
+    const data = arg === 'record' && typeof first === 'object' ? first : {}
+    return request(path, data, kind, merged)
   }
 }
 

@@ -75,3 +75,9 @@ export function answerOutcome(response: HttpResponse, checkCode: boolean): Answe
       : { settle: 'fail', value: response, toast: envelope.msg || REQUEST_FAILED }
   return checkCode ? judged : { ...judged, settle: 'succeed', value: envelope }
 }
+
+/** Whether a call failed because the session has ended (the sign-in screen has been opened). */
+export function sessionEnded(failure: unknown): boolean {
+  if (!isRecord(failure)) return false
+  return failure.statusCode === UNAUTHORIZED || codeNumber(failure.code) === UNAUTHORIZED
+}

@@ -5,13 +5,19 @@ import { isRecord } from '@/common/util/record'
 /** A catalogue operation by name, or a function that answers a page query. */
 export type PageSource = OperationName | ((query: RequestData) => Promise<unknown>)
 
-export type FooterStatus = 'loadmore' | 'loading' | 'nomore'
+/** "failed": the last further page got no answer; a tap on the footer asks for it again. */
+export type FooterStatus = 'loadmore' | 'loading' | 'nomore' | 'failed'
 
 export const FOOTER_TEXTS: Readonly<Record<FooterStatus, string>> = {
   loadmore: '上拉或点击加载更多',
   loading: '努力加载中',
   nomore: '没有更多了',
+  failed: '加载失败，点击重试',
 }
+
+/** A first page that could not be loaded: never drawn as an empty list. */
+export const LOAD_FAILED_TEXT = '加载失败'
+export const RELOAD_TEXT = '重新加载'
 
 export const REFRESHED_TOAST = '刷新成功~'
 export const REFRESH_FAILED_TOAST = '请求出错，刷新失败'

@@ -1,5 +1,11 @@
 import { reactive } from 'vue'
-import { platform, type DownloadTask, type ToastOptions, type Unsubscribe } from '@/platform'
+import {
+  platform,
+  type DownloadResult,
+  type DownloadTask,
+  type ToastOptions,
+  type Unsubscribe,
+} from '@/platform'
 
 export type DownloadState = 'idle' | 'downloading' | 'paused' | 'done'
 
@@ -8,8 +14,25 @@ export const PACKAGE_MISSING_TOAST_MS = 5000
 export const UPDATE_FAILED_TOAST = '更新失败'
 export const INSTALL_FAILED_TOAST = '安装失败'
 
+const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04]
+const PACKAGE_TYPE = 'application/vnd.android.package-archive'
+
+/**
+ * Whether a download is an installation package: an APK is a ZIP file, or the server says it is one.
+ * A web page answered for a wrong link (the site's index.html) must never reach the installer.
+ */
+export function isInstallPackage({
+  head,
+  contentType,
+}: Pick<DownloadResult, 'head' | 'contentType'>): boolean {
+  if (ZIP_SIGNATURE.every((byte, i) => head[i] === byte)) return true
+  return contentType.split(';')[0]?.trim().toLowerCase() === PACKAGE_TYPE
+}
+
 export interface UpgradeDownload {
   readonly state: DownloadState
+  /** The last download or installation failed: a dialog that may be put off offers that again. */
+  readonly failed: boolean
   /** Whole percent; stays 0 while the server gives no total. */
   readonly progress: number
   readonly written: number
@@ -41,6 +64,7 @@ export function createUpgradeDownload(): UpgradeDownload {
   const failed = (title: string, icon: 'none' | 'error', duration?: number) => {
     finish()
     self.state = 'paused'
+    self.failed = true
     toast({ title, icon, ...(duration ? { duration } : {}) })
   }
 
@@ -53,6 +77,7 @@ export function createUpgradeDownload(): UpgradeDownload {
     }
     task = own
     self.state = 'downloading'
+    self.failed = false
     stopProgress = own.onProgress(({ written, total }) => {
       if (task !== own) return
       if (self.state !== 'paused') self.state = 'downloading'
@@ -61,9 +86,12 @@ export function createUpgradeDownload(): UpgradeDownload {
       if (total > 0) self.progress = Math.floor((written * 100) / total)
     })
     own.done.then(
-      ({ statusCode, filePath }) => {
+      (result) => {
+        const { statusCode, filePath } = result
         if (task !== own) return
-        if (statusCode === 200) {
+        if (statusCode === 200 && !isInstallPackage(result)) {
+          failed(UPDATE_FAILED_TOAST, 'error')
+        } else if (statusCode === 200) {
           finish()
           self.filePath = filePath
           self.state = 'done'
@@ -78,6 +106,7 @@ export function createUpgradeDownload(): UpgradeDownload {
 
   const self: Mutable<UpgradeDownload> = reactive({
     state: 'idle' as DownloadState,
+    failed: false,
     progress: 0,
     written: 0,
     total: 0,
@@ -103,7 +132,9 @@ export function createUpgradeDownload(): UpgradeDownload {
       if (self.state !== 'done') return
       try {
         await platform().packages.install(self.filePath, { force: true })
+        self.failed = false
       } catch {
+        self.failed = true
         toast({ title: INSTALL_FAILED_TOAST, icon: 'none' })
       }
     },

@@ -29,11 +29,13 @@ export interface HomeData extends HomeLists {
   appList: PartnerService[]
   /** True once a load has gone through all its steps. */
   loadStatus: boolean
+  /** The last load stopped at a failing step: the blocks it left empty say so and offer a reload. */
+  loadFailed: boolean
 }
 
 export function emptyHomeData(): HomeData {
   const lists = Object.fromEntries(CAROUSELS.map((name) => [name, []])) as unknown as HomeLists
-  return { broadcast: '', appList: [], loadStatus: false, ...lists }
+  return { broadcast: '', appList: [], loadStatus: false, loadFailed: false, ...lists }
 }
 
 export interface HomeDataSource {
@@ -65,8 +67,10 @@ export async function loadHomeData(
     const ads = recordOf((await source.HomeAllAdvertising()).data)
     for (const name of CAROUSELS) data[name] = listOf(ads[name])
   } catch {
+    data.loadFailed = true
     return false
   }
+  data.loadFailed = false
   data.loadStatus = true
   storage.set(HOME_DATA_STORAGE_KEY, HOME_DATA_STORAGE_KEY)
   return true

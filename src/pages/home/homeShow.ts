@@ -45,6 +45,9 @@ export async function runHomeShow(
       (answer) => (state.robotAddress = String(recordOf(answer.data).robotAddress ?? '')),
       () => {},
     )
+  } else {
+    // signed out (or another passenger's session ended): nothing of theirs stays on the screen
+    state.hasNewMessage = false
   }
   if (state.firstTime) reload()
   state.firstTime = true

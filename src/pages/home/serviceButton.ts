@@ -13,6 +13,8 @@ export interface Point {
 export interface WindowSize {
   width: number
   height: number
+  /** The status bar's height: the button never goes under it, where nobody could reach it. */
+  top?: number
 }
 
 export function initialBallPosition({ width, height }: WindowSize): Point {
@@ -26,7 +28,7 @@ export interface DragStart {
 
 /**
  * Where a touch move puts the button. Across, it stays inside the window; downwards it stops above the
- * tab bar; upwards it is not limited. Once a move goes beyond the slop the touch is a drag.
+ * tab bar; upwards it stops below the status bar. Once a move goes beyond the slop the touch is a drag.
  */
 export function dragBall(
   start: DragStart,
@@ -38,6 +40,9 @@ export function dragBall(
   const dy = touch.y - start.touch.y
   const dragging = wasDragging || Math.abs(dx) > TAP_SLOP || Math.abs(dy) > TAP_SLOP
   const x = Math.min(Math.max(start.ball.x + dx, 0), size.width - BALL_SIZE)
-  const y = Math.min(start.ball.y + dy, size.height - BALL_SIZE - BOTTOM_SAFE_DISTANCE)
+  const y = Math.max(
+    Math.min(start.ball.y + dy, size.height - BALL_SIZE - BOTTOM_SAFE_DISTANCE),
+    size.top ?? 0,
+  )
   return { x, y, dragging }
 }

@@ -30,7 +30,7 @@ export async function saveProfile(
 
 /**
  * Uploads a new avatar with the bearer of the session of now and makes it the avatar. Only an answer
- * that names the stored picture changes the profile; a transport failure says "上传失败".
+ * that names the stored picture changes the profile; any other ending says why, or "上传失败".
  */
 export async function uploadAvatar(filePath: string): Promise<void> {
   const { http, feedback } = platform()
@@ -48,6 +48,11 @@ export async function uploadAvatar(filePath: string): Promise<void> {
     feedback.toast({ title: UPLOAD_FAILED_TOAST, icon: 'none' })
     return
   }
-  if (outcome.kind !== 'success' || outcome.url === '') return
-  await saveProfile({ avatar: outcome.url }, { avatar: outcome.url })
+  if (outcome.kind === 'success' && outcome.url !== '') {
+    await saveProfile({ avatar: outcome.url }, { avatar: outcome.url })
+    return
+  }
+  // a refusal ("只能上传图片或视频", "文件不能超过10MB") is the passenger's to read, not to guess
+  const msg = outcome.body?.msg
+  feedback.toast({ title: typeof msg === 'string' && msg !== '' ? msg : UPLOAD_FAILED_TOAST, icon: 'none' })
 }

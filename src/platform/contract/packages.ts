@@ -11,7 +11,13 @@ export interface DownloadResult {
   /** Platform-local path of the downloaded file; empty when the server answered without the file. */
   filePath: string
   statusCode: number
+  /** The answer's content type; "" when it gave none. */
+  contentType: string
+  /** The file's first bytes (at most `DOWNLOAD_HEAD_BYTES`), by which its kind is told. */
+  head: Uint8Array
 }
+
+export const DOWNLOAD_HEAD_BYTES = 4
 
 export interface DownloadTask {
   /** Resolves with the answer whatever its status; rejects on transport failure or abort. */

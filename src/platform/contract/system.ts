@@ -26,6 +26,8 @@ export interface System {
   openURL(url: string): Promise<void>
   /** The browser's identification text (its user agent); "" outside a browser. */
   userAgent(): string
+  /** How many touch points the screen takes at once; 0 without a touch screen or outside a browser. */
+  touchPoints(): number
   /** Load an address in place of the app: for pages opened in a phone's own browser. */
   navigateTo(url: string): void
   /** Open this app's page in the system settings. */

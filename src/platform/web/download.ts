@@ -1,4 +1,9 @@
-import type { DownloadProgress, DownloadResult, DownloadTask } from '../contract/packages'
+import {
+  DOWNLOAD_HEAD_BYTES,
+  type DownloadProgress,
+  type DownloadResult,
+  type DownloadTask,
+} from '../contract/packages'
 import { platformError } from '../contract/result'
 
 export interface WebDownloadOptions {
@@ -13,6 +18,18 @@ export interface WebDownloadOptions {
 export function totalOfRange(contentRange: string | null): number {
   const total = /\/(\d+)\s*$/.exec(contentRange ?? '')?.[1]
   return total ? Number(total) : 0
+}
+
+function headOf(chunks: Uint8Array[]): Uint8Array {
+  const head = new Uint8Array(DOWNLOAD_HEAD_BYTES)
+  let filled = 0
+  for (const chunk of chunks) {
+    if (filled === head.length) break
+    const part = chunk.subarray(0, head.length - filled)
+    head.set(part, filled)
+    filled += part.length
+  }
+  return head.slice(0, filled)
 }
 
 /**
@@ -61,7 +78,12 @@ export function createWebDownload(url: string, options: WebDownloadOptions): Dow
         written = 0
         total = Number(response.headers.get('content-length') ?? 0) || 0
       } else {
-        return finish({ filePath: '', statusCode: response.status })
+        return finish({
+          filePath: '',
+          statusCode: response.status,
+          contentType: response.headers.get('content-type') ?? '',
+          head: new Uint8Array(0),
+        })
       }
       type = response.headers.get('content-type') ?? type
       const reader = response.body?.getReader()
@@ -76,7 +98,12 @@ export function createWebDownload(url: string, options: WebDownloadOptions): Dow
       }
       if (controller !== own) return
       report()
-      finish({ filePath: store(new Blob(chunks as BlobPart[], { type })), statusCode: 200 })
+      finish({
+        filePath: store(new Blob(chunks as BlobPart[], { type })),
+        statusCode: 200,
+        contentType: type,
+        head: headOf(chunks),
+      })
     } catch (error) {
       // a pause or an abort ends the fetch on purpose
       if (controller !== own || state !== 'running') return

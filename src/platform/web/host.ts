@@ -213,6 +213,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
       window.open(url, '_blank', 'noopener')
     },
     userAgent: () => navigator.userAgent,
+    touchPoints: () => navigator.maxTouchPoints || 0,
     navigateTo(url) {
       location.assign(url)
     },

@@ -42,7 +42,7 @@ export interface PayingScreenRules {
   paidToast: Record<PaidChannel, string>
   /** After the success toast. */
   afterPaid(context: PayStepContext): void
-  /** Whether "bank" opens the bank's page. */
+  /** Whether "bank" is offered and opens the bank's page; the server pays only wallet top-ups by bank. */
   bank: boolean
 }
 
@@ -107,4 +107,13 @@ export const PAYING_SCREENS: Readonly<Record<PayingScreen, PayingScreenRules>> =
     },
     bank: false,
   },
+}
+
+/**
+ * The pay ways a screen lists from the server's `ChargePayWayList` answer: every entry, but "bank"
+ * only where the bank's page can pay the screen's order.
+ */
+export function payWaysOf<T extends { type?: unknown }>(screen: PayingScreen, data: unknown): T[] {
+  const ways = Array.isArray(data) ? (data as T[]) : []
+  return PAYING_SCREENS[screen].bank ? ways : ways.filter((way) => way.type !== 'bank')
 }

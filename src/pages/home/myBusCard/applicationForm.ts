@@ -92,9 +92,16 @@ export function holderRows(cardType: string): HolderRow[] {
   ]
 }
 
+/** The server's rule for a holder's name, checked here so that step 1 can still be corrected. */
+export const HOLDER_NAME =
+  /^(?=.{2,20}$)[\p{Script=Han}A-Za-z]+(?:[\u00B7\u30FB\uFF65][\p{Script=Han}A-Za-z]+)*$/u
+
 export const HOLDER_RULES: FormRules = {
   cardType: [{ required: true, tip: '请选择申卡类型' }],
-  cardUsername: [{ required: true, tip: '请输入姓名' }],
+  cardUsername: [
+    { required: true, tip: '请输入姓名' },
+    { regex: HOLDER_NAME, tip: '请输入真实姓名' },
+  ],
   cardPhone: [
     { required: true, tip: '请输入手机号' },
     { mode: 'tel', tip: '手机号格式不正确' },

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { ServiceCatalogue } from '@/common/request/catalogue'
 import { useUserStore } from '@/common/store'
 import { NO_PAY_WAY } from '@/common/util/payment/dispatch'
+import { payWaysOf } from '@/common/util/payment/paying-screens'
 import { numberOf, recordOf } from '@/common/util/record'
 import type { PayWayOption } from '@/components/pay-way-list/pay-way-list.vue'
 import { platform } from '@/platform'
@@ -108,8 +109,7 @@ export function createCardRecharge(validate: () => Promise<boolean>) {
       const amounts = (await ServiceCatalogue.ChargeMoneyList()).data
       state.amounts = Array.isArray(amounts) ? amounts.map((amount) => numberOf(amount)) : []
       form.amount = state.amounts[0]
-      const ways = (await ServiceCatalogue.ChargePayWayList()).data
-      state.payWays = Array.isArray(ways) ? (ways as PayWayOption[]) : []
+      state.payWays = payWaysOf('cardRecharge', (await ServiceCatalogue.ChargePayWayList()).data)
       form.payWay = state.payWays[0]?.type
       state.rechargeDesc = String(
         recordOf((await ServiceCatalogue.getLoginPageData()).data).rechargeDesc ?? '',

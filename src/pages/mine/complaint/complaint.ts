@@ -19,10 +19,25 @@ export interface Complaint {
 
 export const characterCount = (text: string): number => [...text].length
 
-/** The text cut to at most `max` characters, never splitting one in two. */
-export function limitText(text: string, max = COMPLAINT_TEXT_MAX): string {
-  const characters = [...text]
-  return characters.length > max ? characters.slice(0, max).join('') : text
+/** A text field's value and its caret (in UTF-16 units, as the field counts). */
+export interface FieldText {
+  value: string
+  caret: number
+}
+
+/**
+ * The field after an edit that turned `before` into `after` with the caret at `caret`: the edit as
+ * made, or, when it would pass the limit, refused as a whole (the text before it, the caret where the
+ * edit began). Nothing is ever cut, so no character loses a half and no typed one replaces another.
+ */
+export function limitEdit(before: string, after: string, caret: number, max = COMPLAINT_TEXT_MAX): FieldText {
+  if (characterCount(after) <= max || characterCount(after) <= characterCount(before)) {
+    return { value: after, caret }
+  }
+  return {
+    value: before,
+    caret: Math.min(Math.max(caret - (after.length - before.length), 0), before.length),
+  }
 }
 
 /** "1" (text or number) is pending; every other status counts as handled. */

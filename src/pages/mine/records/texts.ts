@@ -2,25 +2,30 @@ import { formatDateTime } from '@/common/util/date'
 
 /** The texts the wallet record screens derive from record fields. */
 
-const ALIPAY = '支付宝支付'
-const QUICK = '云闪付支付'
-const WECHAT = '微信支付'
-const PAY = '支付'
+/** Every pay way a record can carry, by the name the record carries it under. */
+const PAY_WAYS: Readonly<Record<string, string>> = {
+  alipay: '支付宝支付',
+  quick: '云闪付支付',
+  wechat: '微信支付',
+  balance: '余额支付',
+  bank: '银行卡支付',
+}
 
-/** Ride wallet recharge list: an unnamed pay way reads as WeChat. */
+const known = (payType: unknown): string | undefined =>
+  typeof payType === 'string' && Object.hasOwn(PAY_WAYS, payType) ? PAY_WAYS[payType] : undefined
+
+/** Ride wallet recharge list: a pay way nobody knows reads as WeChat. */
 export function payWayTextA(payType: unknown): string {
-  return payType === 'alipay' ? ALIPAY : payType === 'quick' ? QUICK : WECHAT
+  return known(payType) ?? '微信支付'
 }
 
 /** Ride wallet recharge detail. */
 export function payWayTextB(payType: unknown): string {
-  return payType === 'wechat' ? WECHAT : payWayTextC(payType)
+  return known(payType) ?? '支付'
 }
 
 /** Consumption wallet recharge list and detail. */
-export function payWayTextC(payType: unknown): string {
-  return payType === 'alipay' ? ALIPAY : payType === 'quick' ? QUICK : PAY
-}
+export const payWayTextC = payWayTextB
 
 /** Status codes come as numbers, now and then as their digits. */
 const is = (value: unknown, code: number) =>
@@ -38,10 +43,18 @@ export function rideStatusText(orderStatus: unknown): string {
   return RIDE_STATUS.find((_, code) => is(orderStatus, code)) ?? ''
 }
 
-const REFUND_SOURCES: Readonly<Record<string, string>> = { alipay: '支付宝', quick: '云闪付', wechat: '微信' }
+const REFUND_SOURCES: Readonly<Record<string, string>> = {
+  alipay: '支付宝',
+  quick: '云闪付',
+  wechat: '微信',
+  balance: '余额',
+  bank: '银行卡',
+}
 
 export function refundSourceText(operationObject: unknown): string {
-  return (typeof operationObject === 'string' && REFUND_SOURCES[operationObject]) || '工商银行'
+  return typeof operationObject === 'string' && Object.hasOwn(REFUND_SOURCES, operationObject)
+    ? (REFUND_SOURCES[operationObject] as string)
+    : '工商银行'
 }
 
 /** "202401" → "2024年01月". */
