@@ -1,18 +1,14 @@
-import { execFileSync } from 'node:child_process'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { WEB_BUILD_DIR } from '../../scripts/builds'
 import { startE2E, type E2E } from './support/harness'
 
-const WEB_BUILD = 'dist-web'
 const HOME = 'section.screen[data-route="pages/home/index"]'
 
 describe('the production web build', () => {
   let e2e: E2E
   beforeAll(async () => {
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', WEB_BUILD], {
-      stdio: 'inherit',
-      env: { ...process.env, VITE_SIMULATOR: '0' },
-    })
-    e2e = await startE2E({ staticDir: WEB_BUILD })
+    // written by the e2e runner
+    e2e = await startE2E({ staticDir: WEB_BUILD_DIR })
   })
   afterAll(() => e2e?.close())
 
