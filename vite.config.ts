@@ -62,7 +62,7 @@ export default defineConfig(({ mode }) => {
               // the home screen's own pieces fetched after its first frame: one request, not four
               {
                 name: 'home-after-frame',
-                test: /src\/pages\/home\/(ServiceButton|HomeSlider|realtimeBusTile|partnerServices)\b/,
+                test: /src\/pages\/home\/(ServiceButton|HomeSlider|HomeBelowFold|realtimeBusTile|partnerServices)\b/,
               },
             ],
           },

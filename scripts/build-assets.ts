@@ -4,7 +4,12 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { minify } from 'terser'
 import type { Plugin } from 'vite'
 import { SESSION_STORAGE_KEY } from '../src/common/constants.ts'
-import { startEarlyRequests, type EarlyRequestPlan } from '../src/platform/web/early-requests.ts'
+import {
+  earlyRequestArguments,
+  startEarlyRequests,
+  type EarlyRequestPlan,
+} from '../src/platform/web/early-requests.ts'
+import { registerServiceWorker } from '../src/platform/web/service-worker.ts'
 
 const COMPRESSIBLE = /\.(js|css|html|svg|json)$/
 /** Smaller files gain nothing from compression. */
@@ -119,8 +124,9 @@ export function compileHints(): Plugin {
 }
 
 /**
- * The first screen's calls and pictures start from a script in index.html, while the entry script
- * downloads: its source is the host's own function, run with the plan the build gives it.
+ * The web build's start-up script in index.html: it registers the service worker, and starts the first
+ * screen's calls while the entry script downloads; its source is the host's own functions, run with
+ * the plan the build gives them. The first screen's pictures are preload links.
  */
 export function earlyRequests({
   pictures,
@@ -137,7 +143,9 @@ export function earlyRequests({
       order: 'post',
       async handler(html) {
         const full: EarlyRequestPlan = { ...plan, apiBase, sessionKey: `app:${SESSION_STORAGE_KEY}` }
-        const source = `(${startEarlyRequests.toString()})(${JSON.stringify(full)})`
+        const args = earlyRequestArguments(full).map((arg) => JSON.stringify(arg))
+        // the service worker's registration travels in the same script: one element, one compression
+        const source = `(${registerServiceWorker.toString()})();(${startEarlyRequests.toString()})(${args.join(',')})`
         const { code } = await minify(source, { ecma: 2020, compress: { passes: 2 } })
         // the pictures are preload links, found by the browser before any script runs
         const preloads = pictures.map(

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { operations } from '@/common/request/catalogue'
 import { GET } from '@/common/request/kinds'
 import { HOME_STARTUP } from '@/pages/home/startupCalls'
-import { startEarlyRequests, type EarlyRequest } from '@/platform/web/early-requests'
+import { earlyRequestArguments, startEarlyRequests, type EarlyRequest } from '@/platform/web/early-requests'
 import { createWebHttp } from '@/platform/web/http'
 
 const BASE = 'https://api.example/server'
@@ -33,7 +33,7 @@ describe('calls sent by index.html', () => {
     location.hash = hash
     if (token) localStorage.setItem(plan.sessionKey, JSON.stringify({ user: { token } }))
     const calls = stubFetch()
-    startEarlyRequests(plan)
+    startEarlyRequests(...earlyRequestArguments(plan))
     expect(calls).toHaveLength(count)
     for (const call of calls)
       expect((call.init.headers as Record<string, string>).Authorization).toBe(authorization)

@@ -26,23 +26,33 @@ export interface EarlyRequest {
 
 export const EARLY_REQUESTS_GLOBAL = '__earlyRequests'
 
+/** The plan as the start-up script takes it: one argument each, which the minifier can shorten. */
+export const earlyRequestArguments = (plan: EarlyRequestPlan) =>
+  [plan.route, plan.apiBase, plan.paths, plan.signedInPaths, plan.sessionKey] as const
+
 /**
  * Runs in index.html, before the entry script: it must stand alone (the build writes its source into
  * the page), so it refers to nothing outside itself.
  */
-export function startEarlyRequests(plan: EarlyRequestPlan): void {
+export function startEarlyRequests(
+  route: string,
+  apiBase: string,
+  ownPaths: string[],
+  signedInPaths: string[],
+  sessionKey: string,
+): void {
   const hash = location.hash.replace(/^#\/?/, '').split('?')[0]
-  if (hash !== '' && hash !== plan.route) return
+  if (hash !== '' && hash !== route) return
   let token: unknown
   try {
-    token = (JSON.parse(localStorage.getItem(plan.sessionKey) ?? 'null') as { user?: { token?: unknown } })
-      ?.user?.token
+    token = (JSON.parse(localStorage.getItem(sessionKey) ?? 'null') as { user?: { token?: unknown } })?.user
+      ?.token
   } catch {
     token = undefined
   }
   const authorization = typeof token === 'string' && token !== '' ? `Bearer ${token}` : undefined
-  const base = plan.apiBase || `${location.origin}/server`
-  const paths = authorization ? [...plan.paths, ...plan.signedInPaths] : plan.paths
+  const base = apiBase || `${location.origin}/server`
+  const paths = authorization ? [...ownPaths, ...signedInPaths] : ownPaths
   const started: Record<string, EarlyRequest> = {}
   for (const path of paths) {
     const response = fetch(base + path, {

@@ -144,14 +144,6 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
 
   let markDrawn: () => void = () => {}
   const firstScreenDrawn = new Promise<void>((resolve) => (markDrawn = resolve))
-  // only the web build has a service worker; the simulator's builds keep a fresh network on every start
-  if (import.meta.env.VITE_SIMULATOR === '0')
-    void firstScreenDrawn
-      .then(() => import('./service-worker'))
-      .then(
-        ({ registerServiceWorker }) => registerServiceWorker(),
-        () => {},
-      )
   const app: AppLifecycle = {
     onLaunch: launched.add,
     onShow: shown.add,

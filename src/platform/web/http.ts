@@ -53,7 +53,8 @@ export interface WebHttpOptions {
 /** An answer already under way, given up like a fetch of ours when the call times out. */
 function untilAborted(response: Promise<Response>, signal: AbortSignal): Promise<Response> {
   return new Promise((resolve, reject) => {
-    signal.addEventListener('abort', () => reject(new DOMException('The call was aborted', 'AbortError')))
+    // the time-out that aborts has said so already: the reason is not read
+    signal.onabort = reject
     response.then(resolve, reject)
   })
 }
