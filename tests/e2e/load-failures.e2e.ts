@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
+import { expectAccessible } from './support/axe'
 import { startE2E, type E2E } from './support/harness'
 
 /** The seeded passenger with cards, notices, complaints, applications and years of wallet history. */
@@ -31,6 +32,8 @@ interface Case {
   recovery: Recovery
   /** Seen once the data has come. */
   recovered: string | RegExp
+  /** Scan the failure state for accessibility (one of each kind of failure state is enough). */
+  scan?: true
 }
 
 const EMPTY = /列表为空|暂无|您还未提交过反馈建议/
@@ -44,6 +47,7 @@ const CASES: Case[] = [
     never: EMPTY,
     recovery: RELOAD,
     recovered: '余额查询',
+    scan: true,
   },
   {
     route: 'pages/mine/complaint/index',
@@ -150,6 +154,7 @@ const CASES: Case[] = [
     never: /余额0元|可退回0元/,
     recovery: RELOAD,
     recovered: '当前余额36.5元，可退回36.5元。',
+    scan: true,
   },
   {
     route: 'pages/mine/index',
@@ -166,6 +171,7 @@ const CASES: Case[] = [
     never: /￥0|卡号:/,
     recovery: { tap: '重新获取' },
     recovered: '余额：￥36.5',
+    scan: true,
   },
   {
     route: 'pages/home/index',
@@ -174,6 +180,7 @@ const CASES: Case[] = [
     never: EMPTY,
     recovery: { network: true },
     recovered: '【出行提示】',
+    scan: true,
   },
 ]
 
@@ -199,7 +206,7 @@ async function recover(page: Page, screen: ReturnType<typeof screenOf>, recovery
 }
 
 it('every list and every figure shows a failed load as a failure, never as empty or 0, and recovers', async () => {
-  for (const { route, fail, unknown, never, recovery, recovered } of CASES) {
+  for (const { route, fail, unknown, never, recovery, recovered, scan } of CASES) {
     const page = await e2e.open(route, {}, { signedInAs: MOBILE })
     const failing = (url: URL) => fail.some((path) => url.pathname === `/server${path}`)
     await page.route(failing, (request) => request.abort('internetdisconnected'))
@@ -210,6 +217,7 @@ it('every list and every figure shows a failed load as a failure, never as empty
     await page.waitForTimeout(300)
     expect(await screen.innerText(), route).not.toMatch(never)
     expect(await screen.getByText(recovered).count(), route).toBe(0)
+    if (scan) await expectAccessible(page)
 
     await page.unroute(failing)
     await recover(page, screen, recovery)
@@ -226,10 +234,12 @@ it('an empty list that fills its screen centres its empty state in the list', as
   const screen = screenOf(page, 'pages/home/message/index')
   const empty = screen.locator('.com-empty')
   await empty.waitFor()
-  const list = await screen.locator('.com-scroll-view').boundingBox()
-  const box = await empty.boundingBox()
-  expect(list && box).toBeTruthy()
-  // the list's height less 50 screen units (375 px wide: 25 px)
-  expect(Math.abs(box!.height - (list!.height - 25))).toBeLessThan(2)
+  // the list's height less 50 screen units (375 px wide: 25 px), once the screen has settled
+  const offCentre = async () => {
+    const list = await screen.locator('.com-scroll-view').boundingBox()
+    const box = await empty.boundingBox()
+    return list && box ? Math.abs(box.height - (list.height - 25)) : Infinity
+  }
+  await expect.poll(offCentre).toBeLessThan(2)
   await page.context().close()
 }, 60_000)

@@ -59,6 +59,8 @@ export async function loadHomeData(
   source: HomeDataSource,
   storage: KeyValueStorage,
 ): Promise<boolean> {
+  // the failure line goes while the blocks load again, and comes back only if this load fails too
+  data.loadFailed = false
   try {
     const broadcast = await source.HomeBroadcast()
     data.broadcast = String(recordOf(broadcast.data).broadcast ?? '')
