@@ -12,7 +12,7 @@ describe('the production web build', () => {
   })
   afterAll(() => e2e?.close())
 
-  it('is controlled by its service worker after one visit, keeps no server answer, and starts offline', async () => {
+  it('is controlled by its service worker after one visit, keeps no server answer, starts offline into its shell, and loads once back online', async () => {
     const page = await e2e.open('pages/home/index')
     const homeCalls: string[] = []
     page.on('request', (request) => {
@@ -42,6 +42,11 @@ describe('the production web build', () => {
     await page.locator(`${HOME} header`).waitFor()
     await page.getByRole('navigation', { name: '主导航' }).waitFor()
     await page.getByRole('button', { name: '实时公交' }).waitFor()
+    await page.getByText('内容加载失败').waitFor()
+    // back online, the shell that started offline loads the home's content
     await page.context().setOffline(false)
+    await page.getByRole('button', { name: '重新加载' }).click()
+    await page.locator(`${HOME} .broadcast-text`).filter({ hasText: /\S/ }).waitFor()
+    expect(await page.getByText('内容加载失败').count()).toBe(0)
   })
 })

@@ -75,6 +75,25 @@ describe('the request function adopting them', () => {
     expect(calls).toHaveLength(1)
   })
 
+  it('drops the answers nobody took once a call comes a second time: the first load is over', async () => {
+    const calls = stubFetch(async () => new Response('{"code":200,"data":"own"}'))
+    const list = `${BASE}/app/home/third/list`
+    const http = createWebHttp({
+      offline: () => false,
+      early: {
+        ...early(undefined, Promise.reject(new TypeError('Failed to fetch'))),
+        [`GET ${list}`]: { authorization: undefined, response: answer() },
+      },
+    })
+    // the first load ends at its first step: the early list is never asked for in it
+    await expect(http.request({ url: `${BASE}/app/home/broadcast`, method: 'GET' })).rejects.toBeDefined()
+    // the load again, later: both calls go out afresh
+    await http.request({ url: `${BASE}/app/home/broadcast`, method: 'GET' })
+    const again = await http.request({ url: list, method: 'GET' })
+    expect(calls.map((call) => call.url)).toEqual([`${BASE}/app/home/broadcast`, list])
+    expect(again.data).toMatchObject({ data: 'own' })
+  })
+
   it('fails as its own fetch would: a transport failure, a time-out', async () => {
     stubFetch()
     const failed = createWebHttp({

@@ -69,17 +69,24 @@ export function startEarlyRequests(
 /**
  * The answer of a call that went out early exactly as this one would (same method, address and
  * headers: at most the bearer token), taken once; otherwise undefined and the call is sent as usual.
+ * A call made a second time means the first screen's first load is over (it failed part-way, or the
+ * screen loads again): the answers nobody took then are stale, and are dropped.
  */
 export function takeEarlyRequest(
-  started: Record<string, EarlyRequest> | undefined,
+  started: Record<string, EarlyRequest | null> | undefined,
   method: string,
   url: string,
   headers: Record<string, string>,
 ): Promise<Response> | undefined {
   const key = `${method} ${url}`
   const early = started?.[key]
-  if (!started || !early) return undefined
-  delete started[key]
+  if (!started || early === undefined) return undefined
+  if (early === null) {
+    for (const other of Object.keys(started)) if (started[other]) started[other] = null
+    return undefined
+  }
+  // taken: a second call of this address is a new round
+  started[key] = null
   const sent = early.authorization ? { Authorization: early.authorization } : {}
   return JSON.stringify(headers) === JSON.stringify(sent) ? early.response : undefined
 }

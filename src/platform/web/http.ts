@@ -47,7 +47,7 @@ export interface WebHttpOptions {
   /** The simulated device is offline: no request leaves it. */
   offline: () => boolean
   /** Calls index.html sent before the app started; default: those of this page. */
-  early?: Record<string, EarlyRequest>
+  early?: Record<string, EarlyRequest | null>
 }
 
 /** An answer already under way, given up like a fetch of ours when the call times out. */
