@@ -92,7 +92,7 @@ function instrument(): void {
     'load',
     (event) => {
       const target = event.target
-      if (target instanceof HTMLImageElement && target.alt === '乘车码') shown.push(clock.now())
+      if (target instanceof HTMLImageElement && target.alt === '乘车码，每30秒更新') shown.push(clock.now())
     },
     true,
   )

@@ -12,6 +12,7 @@ import { installScreenComponents } from './components/install'
 import { platform } from './platform'
 import { prefetchScreenFiles } from './screens'
 import './common/ui-kit.css'
+import './common/hit-area.css'
 
 /** Start-up: runs once when the host loads the app, before the entry screen opens. No server call here. */
 export function startApp(app: App): void {

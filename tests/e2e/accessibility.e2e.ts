@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { screenMap } from '../../src/screens'
+import type { Page } from 'playwright-core'
 import { accessibilityFindings } from './support/axe'
-import { startE2E, type E2E } from './support/harness'
+import { SMALL_PHONE, startE2E, type E2E } from './support/harness'
+import { textLayoutFaults } from './support/layout'
 
 const PASSENGER = '13800000001'
 
@@ -11,9 +13,8 @@ beforeAll(async () => {
 })
 afterAll(() => e2e.close())
 
-it('every screen, opened from the address by a signed-in passenger, has no serious accessibility finding', async () => {
-  // the sign-in screen starts a one-click sign-in, which ends the session: every load starts signed in
-  const page = await e2e.open(screenMap.entry, {}, { signedInAs: PASSENGER, signedInEveryLoad: true })
+/** Opens every screen from the address in turn and collects what `inspect` finds on each. */
+async function everyScreen(page: Page, inspect: (page: Page) => Promise<string[]>) {
   const findings: Record<string, string[]> = {}
   for (const { route } of screenMap.screens) {
     await page.evaluate((target) => {
@@ -22,9 +23,24 @@ it('every screen, opened from the address by a signed-in passenger, has no serio
     }, route)
     await page.locator(`section.screen[data-route="${route}"]`).waitFor()
     await page.waitForLoadState('networkidle')
-    const found = await accessibilityFindings(page)
+    const found = await inspect(page)
     if (found.length > 0) findings[route] = found
   }
-  expect(findings).toEqual({})
+  return findings
+}
+
+// the sign-in screen starts a one-click sign-in, which ends the session: every load starts signed in
+const signedIn = { signedInAs: PASSENGER, signedInEveryLoad: true }
+
+it('every screen, opened from the address by a signed-in passenger, has no serious accessibility finding', async () => {
+  const page = await e2e.open(screenMap.entry, {}, signedIn)
+  expect(await everyScreen(page, accessibilityFindings)).toEqual({})
+  await page.context().close()
+}, 300000)
+
+it('with text at twice its size on a 320 px phone, every screen shows its text whole, apart and at least 24 px', async () => {
+  const page = await e2e.open(screenMap.entry, { fontScale: '2' }, { ...signedIn, viewport: SMALL_PHONE })
+  // 12 px, the smallest text at scale 1, doubled
+  expect(await everyScreen(page, (shown) => textLayoutFaults(shown, 24))).toEqual({})
   await page.context().close()
 }, 300000)

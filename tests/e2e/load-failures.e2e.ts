@@ -222,8 +222,11 @@ it('every list and every figure shows a failed load as a failure, never as empty
     await page.unroute(failing)
     await recover(page, screen, recovery)
     await screen.getByText(recovered).first().waitFor()
+    // a screen that loads several parts clears its failure once the last of them has answered
     for (const text of unknown) {
-      expect(await screen.getByText(text, { exact: true }).count(), `${route}: ${text}`).toBe(0)
+      await expect
+        .poll(() => screen.getByText(text, { exact: true }).count(), { message: `${route}: ${text}` })
+        .toBe(0)
     }
     await page.context().close()
   }

@@ -22,7 +22,8 @@ interface Issued {
 }
 const issued = (mobile: string) => e2e.sandbox.get<Issued>(`/__sandbox/passengers/${mobile}/ride-code`)
 const hexOf = (bytes: number[]) => Buffer.from(bytes).toString('hex')
-const code = (page: Page) => page.getByRole('img', { name: '乘车码', exact: true }).and(page.locator('img'))
+const code = (page: Page) =>
+  page.getByRole('img', { name: '乘车码，每30秒更新', exact: true }).and(page.locator('img'))
 
 it('shows a code that scans back to the bytes the sandbox issued, and renews it after 30 s', async () => {
   // the page's timers run on the harness's clock, which the test moves on
@@ -59,8 +60,12 @@ it('"点击刷新" fetches a new code at once', async () => {
 it('a low balance shows the reminder with the minimum and a way to top up', async () => {
   await e2e.sandbox.post(`/__sandbox/passengers/${CERTIFIED}`, { rideBalance: 1.5 })
   const page = await e2e.open(ROUTE, {}, { signedInAs: CERTIFIED })
-  await page.getByText('余额不足提醒').waitFor()
-  await page.getByText('可用余额低于2元，无法使用公交乘车码').waitFor()
+  await page.getByRole('heading', { name: '余额不足提醒' }).waitFor()
+  await page.getByText('可用余额低于2元，无法使用公交乘车码', { exact: true }).waitFor()
+  // and a screen reader hears it
+  await page
+    .getByText('余额不足提醒，可用余额低于2元，无法使用公交乘车码', { exact: true })
+    .waitFor({ state: 'attached' })
   expect(await page.getByText('卡号:3301000000010001').count()).toBe(1)
   expect(await page.getByRole('button', { name: '点击刷新' }).count()).toBe(0)
   await expectAccessible(page)
@@ -71,8 +76,8 @@ it('a low balance shows the reminder with the minimum and a way to top up', asyn
 
 it('an uncertified passenger is asked to certify, without a card number', async () => {
   const page = await e2e.open(ROUTE, {}, { signedInAs: UNCERTIFIED })
-  await page.getByText('实名认证提醒').waitFor()
-  await page.getByText('需要实名认证后才能正常使用公交乘车码').waitFor()
+  await page.getByRole('heading', { name: '实名认证提醒' }).waitFor()
+  await page.getByText('需要实名认证后才能正常使用公交乘车码', { exact: true }).waitFor()
   expect(await page.getByText('卡号:').count()).toBe(0)
   await expectAccessible(page)
   await page.getByRole('button', { name: '实名认证' }).click()

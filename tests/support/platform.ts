@@ -268,6 +268,7 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
       safeAreaBottom: 0,
       appVersion: '3.4.6',
       appVersionCode: 26111401,
+      fontScale: 1,
     },
     log,
     stack,

@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ModalResult, PermissionAnswer } from '@/platform'
 import { callPhone, CALL_PHONE } from '@/components/com-button/actions'
-import { cornerRadii, mapLocation, permissionOutcome } from '@/components/com-button/button'
+import { buttonLook, cornerRadii, mapLocation, permissionOutcome } from '@/components/com-button/button'
 import ComButton from '@/components/com-button/com-button.vue'
 import { useTestPlatform, type TestPlatform } from '../support/platform'
 
@@ -160,6 +160,21 @@ describe('com-button', () => {
       address: '汉口火车站',
     })
     expect(button.emitted('click')).toHaveLength(1)
+  })
+})
+
+describe('button look', () => {
+  const plain = { bgColor: '#f5f5f5', color: '#333333', border: true, borderColor: '#cccccc' }
+  it.each([
+    ['primary', { background: '#228379', color: '#fff', outline: '#228379' }],
+    ['main-border', { background: '#fff', color: '#228379', outline: '#228379' }],
+    ['default', { background: '#f5f5f5', color: '#333333', outline: '#cccccc' }],
+  ] as const)('%s on the light brand accent keeps its text readable', (type, look) => {
+    expect(buttonLook(type, plain, '#35CCBD')).toEqual(look)
+  })
+
+  it('leaves an accent that already reads as it is', () => {
+    expect(buttonLook('primary', plain, '#0b5f56').background).toBe('#0b5f56')
   })
 })
 

@@ -43,7 +43,8 @@ describe('com-layout', () => {
     expect(style).toContain('--primary-color: #35CCBD')
     expect(style).toContain(`padding-bottom: ${inset}px`)
     expect(frame.text()).toContain('退款说明')
-    expect(frame.find('[style="height: 50px;"]').exists()).toBe(band)
+    // the room under the content for the bar (its height is checked in the browser, at every text size)
+    expect(frame.find('.tabbar-room').exists()).toBe(band)
   })
 
   it("carries the screen's message banners, and a banner raised before they arrived waits for them", async () => {

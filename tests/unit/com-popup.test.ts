@@ -52,7 +52,18 @@ describe('com-popup geometry', () => {
       { width: u(600), left: u(0), top: '0', bottom: '0', borderRadius: `0 ${u(20)} ${u(20)} 0` },
     ],
     ['right', false, { width: '0', right: u(0) }],
-    ['center', true, { width: u(600), height: u(350), minHeight: u(300), borderRadius: u(20), opacity: '1' }],
+    [
+      'center',
+      true,
+      // its height a floor that larger text may pass, up to the screen's height
+      {
+        width: u(600),
+        minHeight: `max(${u(350)}, ${u(300)})`,
+        maxHeight: '100%',
+        borderRadius: u(20),
+        opacity: '1',
+      },
+    ],
     ['center', false, { opacity: '0', visibility: 'hidden' }],
   ])('%s shown=%s', (mode, shown, expected) => {
     expect(panelStyle(mode, shown, sizes, 300)).toMatchObject(expected)
@@ -62,8 +73,7 @@ describe('com-popup geometry', () => {
     const style = panelStyle('bottom', true, { ...sizes, height: '60vh', borderRadius: '8px' }, 300)
     expect(style).toMatchObject({ height: '60vh', borderRadius: '8px 8px 0 0' })
     expect(panelStyle('center', true, { ...sizes, height: '200' }, 300)).toMatchObject({
-      height: u(200),
-      minHeight: u(300),
+      minHeight: `max(${u(200)}, ${u(300)})`,
     })
   })
 

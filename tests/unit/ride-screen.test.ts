@@ -32,7 +32,7 @@ function serve(request: HttpRequest): Answer {
 }
 
 const pulls = () => test.control.requests.filter((r) => r.url.endsWith(PULL)).length
-const image = () => wrapper!.find('img[alt="乘车码"]')
+const image = () => wrapper!.find('img[alt="乘车码，每30秒更新"]')
 const text = () => wrapper!.text()
 async function tapButton(name: string): Promise<void> {
   await wrapper!
@@ -405,5 +405,59 @@ describe('feed ad', () => {
     useUserStore().SET_USER({ ...useUserStore().info, ...fields })
     await open()
     expect(wrapper!.find('[data-adpid="1831743088"]').exists()).toBe(shown)
+  })
+})
+
+describe('for a screen reader', () => {
+  const live = () => wrapper!.find('[aria-live="polite"]')
+  const failing = () => jsonResponse({ code: 500, msg: '服务繁忙', data: null })
+
+  it.each([
+    ['a new code', [success()], '乘车码已更新'],
+    ['a fetch that fails', [success(), failing], '乘车码获取失败'],
+    [
+      'the low-balance reminder',
+      [() => ok({ status: 'recharge', cardNo: '1', balance: 1 })],
+      '余额不足提醒，可用余额低于2元，无法使用公交乘车码',
+    ],
+    [
+      'the certification reminder',
+      [() => ok({ status: 'auth', balance: 0 })],
+      '实名认证提醒，需要实名认证后才能正常使用公交乘车码',
+    ],
+  ])('announces %s in its one polite live region', async (_case, answers, said) => {
+    codes = answers
+    await open()
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(wrapper!.findAll('[aria-live]')).toHaveLength(1)
+    expect(live().text()).toBe(said)
+  })
+
+  it('stops saying a failure once the next answer has cleared it', async () => {
+    const slow = deferred()
+    codes = [success(), failing, slow.answer]
+    await open()
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(live().text()).toBe('乘车码获取失败')
+    await vi.advanceTimersByTimeAsync(30000)
+    slow.release(success()())
+    await flushPromises()
+    expect(text()).not.toContain('乘车码获取失败')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(live().text()).toBe('乘车码已更新')
+  })
+
+  it('says each renewal afresh, and names the code by what it does', async () => {
+    await open()
+    expect(image().exists()).toBe(true)
+    const said: string[] = []
+    new MutationObserver(() => said.push(live().text())).observe(live().element, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    })
+    await vi.advanceTimersByTimeAsync(30000)
+    await flushPromises()
+    expect(said).toEqual(['', '乘车码已更新'])
   })
 })

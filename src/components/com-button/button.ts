@@ -1,4 +1,5 @@
 import type { PermissionAnswer, PermissionOutcome } from '@/platform'
+import { readableShade } from '@/common/util/contrast'
 import { rpx } from '@/common/util/units'
 
 export type ButtonType = 'default' | 'custom' | 'primary' | 'main' | 'primary-border' | 'main-border' | 'text'
@@ -79,13 +80,15 @@ export function buttonLook(
   options: { bgColor: string; color: string; border: boolean; borderColor: string },
   accent: string,
 ): ButtonLook {
+  // the accent under white text, or as text on white, in its nearest shade that reads (AA)
+  const ink = readableShade(accent)
   switch (type) {
     case 'primary':
     case 'main':
-      return { background: accent, color: '#fff', outline: options.border ? accent : undefined }
+      return { background: ink, color: '#fff', outline: options.border ? ink : undefined }
     case 'primary-border':
     case 'main-border':
-      return { background: '#fff', color: accent, outline: accent }
+      return { background: '#fff', color: ink, outline: ink }
     case 'text':
       return { background: options.bgColor, color: options.color, outline: undefined }
     default:

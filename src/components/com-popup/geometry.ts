@@ -78,8 +78,10 @@ export function panelStyle(
         left: '50%',
         top: '50%',
         width: rpx(sizes.width),
-        height: rpx(sizes.height),
-        minHeight: rpx(CENTER_MIN_HEIGHT),
+        // the height is a floor: larger text makes the dialog taller, up to the screen, where it scrolls
+        minHeight: `max(${rpx(sizes.height)}, ${rpx(CENTER_MIN_HEIGHT)})`,
+        maxHeight: '100%',
+        overflowY: 'auto',
         borderRadius: r,
         transform: `translate(-50%, calc(-50% + ${offset}))`,
         opacity: shown ? '1' : '0',

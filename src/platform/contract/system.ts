@@ -10,6 +10,8 @@ export interface SystemInfo {
   safeAreaBottom: number
   appVersion: string
   appVersionCode: number
+  /** The passenger's text size over the standard one, 1 to 2; the host applies it to every text size. */
+  fontScale: number
 }
 
 export interface DeviceLog {

@@ -1,5 +1,5 @@
 import { defineComponent, h, onBeforeUnmount, onMounted, reactive, ref } from 'vue'
-import { rpx } from '@/common/util/units'
+import { rpx, textRpx } from '@/common/util/units'
 import type { AdEvent, AdPrivacyConfig, AdService } from '../contract/ads'
 import { SIMULATOR } from './simulator/enabled'
 import { addSimulatorOverlay } from './simulator/overlays'
@@ -82,7 +82,7 @@ const badge = () =>
         color: '#fff',
         borderRadius: rpx(6),
         padding: `${rpx(2)} ${rpx(10)}`,
-        fontSize: rpx(22),
+        fontSize: textRpx(22),
       },
     },
     '广告',
@@ -109,8 +109,8 @@ function feedPlaceholder(adpid: string) {
     },
     [
       badge(),
-      h('strong', { style: { fontSize: rpx(30) } }, '模拟信息流广告'),
-      h('span', { style: { fontSize: rpx(24), color: '#555' } }, `广告位 ${adpid}`),
+      h('strong', { style: { fontSize: textRpx(30) } }, '模拟信息流广告'),
+      h('span', { style: { fontSize: textRpx(24), color: '#555' } }, `广告位 ${adpid}`),
     ],
   )
 }
@@ -173,8 +173,8 @@ function interstitialSheet(state: AdsSimulation, close: () => void) {
       },
       [
         badge(),
-        h('strong', { style: { fontSize: rpx(32) } }, '模拟插屏广告'),
-        h('span', { style: { fontSize: rpx(24), color: '#555' } }, `广告位 ${state.shownInterstitial}`),
+        h('strong', { style: { fontSize: textRpx(32) } }, '模拟插屏广告'),
+        h('span', { style: { fontSize: textRpx(24), color: '#555' } }, `广告位 ${state.shownInterstitial}`),
         h(
           'button',
           {
@@ -187,7 +187,7 @@ function interstitialSheet(state: AdsSimulation, close: () => void) {
               borderRadius: rpx(8),
               background: '#4a4f55',
               color: '#fff',
-              fontSize: rpx(26),
+              fontSize: textRpx(26),
             },
           },
           '关闭广告',
@@ -222,7 +222,7 @@ function splashScreen(skip: () => void) {
     },
     [
       badge(),
-      h('strong', { style: { fontSize: rpx(44) } }, '模拟开屏广告'),
+      h('strong', { style: { fontSize: textRpx(44) } }, '模拟开屏广告'),
       h(
         'button',
         {
@@ -237,7 +237,7 @@ function splashScreen(skip: () => void) {
             borderRadius: rpx(30),
             background: 'rgba(0, 0, 0, 0.55)',
             color: '#fff',
-            fontSize: rpx(26),
+            fontSize: textRpx(26),
           },
         },
         '跳过',
@@ -281,7 +281,7 @@ function adsSection(state: AdsSimulation, showSplash: () => void, closeSplash: (
     h('button', { type: 'button', onClick: closeSplash }, '开屏广告关闭'),
     h(
       'p',
-      { style: { flexBasis: '100%', margin: '0', color: '#666', fontSize: '11px' } },
+      { style: { flexBasis: '100%', margin: '0', color: '#666', fontSize: textRpx('11px') } },
       '地址开关：ads=ok|noprivacy|throws|absent，adFail=错误码',
     ),
   ]

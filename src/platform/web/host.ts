@@ -11,6 +11,7 @@ import { isWebAddress, parseScreenUrl } from '../url'
 import { createAds } from './ads'
 import { createDevice } from './device'
 import { createDrawing } from './drawing'
+import { browserFontScale } from './font-scale'
 import { createWebFeedback, type FeedbackState } from './feedback'
 import { feedbackLayerOnDemand, type FeedbackLayerOnDemand } from './feedback-layer'
 import { mirrorStackInHistory } from './history'
@@ -44,6 +45,8 @@ export interface HostState {
   feedbackLayer: FeedbackLayerOnDemand
   simulator: SimulatorState | undefined
   frame: () => { width: number; height: number; framed: boolean }
+  /** The passenger's text size, 1 to 2 (reactive with the simulator's switch). */
+  fontScale: () => number
   /** The visible screen and the stack depth, kept reactive for the shell. */
   view: { top: MountedScreen | undefined; depth: number }
   /** Each screen's scrolling body, registered by its view. */
@@ -83,7 +86,10 @@ export interface WebHost {
 
 export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost {
   // the constant first, so that a build without the simulator leaves its code out
-  const simulator = SIMULATOR && options.simulator ? createSimulatorState(location.search) : undefined
+  // the browser's text size, read at start-up; the simulator's switch starts from it
+  const browserScale = browserFontScale()
+  const simulator =
+    SIMULATOR && options.simulator ? createSimulatorState(location.search, browserScale) : undefined
   const log = createDeviceLog(simulator?.log)
   const { feedback, state: feedbackState } = createWebFeedback()
   const feedbackLayer = feedbackLayerOnDemand(feedbackState, log, () => import('./FeedbackLayer.vue'))
@@ -100,6 +106,8 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     const framed = !!simulator && viewport.value.width >= SIDE_BY_SIDE_MIN_WIDTH
     return framed ? { ...FRAME, framed } : { ...viewport.value, framed }
   }
+
+  const fontScale = () => simulator?.fontScale ?? browserScale
 
   const scrollers = new Map<ScreenContext, HTMLElement>()
   const view = shallowReactive<HostState['view']>({ top: undefined, depth: 0 })
@@ -195,6 +203,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
         safeAreaBottom: simulator && os === 'ios' ? 34 : 0,
         appVersion: options.appVersion,
         appVersionCode: options.appVersionCode,
+        fontScale: fontScale(),
       }
     },
     async openURL(url) {
@@ -265,6 +274,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     feedbackLayer,
     simulator,
     frame,
+    fontScale,
     view,
     scrollers,
     webviews,

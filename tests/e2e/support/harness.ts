@@ -15,17 +15,24 @@ export interface E2E {
    * Opens the app at a route (e.g. "pages/home/index") in a fresh phone-size browser context; `query` sets
    * simulator switches; `signedInAs` starts the app with a session of that seeded passenger, and with
    * `signedInEveryLoad` every later load of the page too, whatever the last page did to it; `userAgent`
-   * is the browser's identification text (a phone's browser, WeChat's).
+   * is the browser's identification text (a phone's browser, WeChat's); `viewport` another phone's size.
    */
   open(
     route: string,
     query?: Record<string, string>,
-    options?: { signedInAs?: string; signedInEveryLoad?: boolean; userAgent?: string },
+    options?: {
+      signedInAs?: string
+      signedInEveryLoad?: boolean
+      userAgent?: string
+      viewport?: { width: number; height: number }
+    },
   ): Promise<Page>
   close(): Promise<void>
 }
 
 export const PHONE = { width: 375, height: 812 } as const
+/** The narrowest phone the app is laid out for. */
+export const SMALL_PHONE = { width: 320, height: 568 } as const
 
 /** The phone is in the city's zone, so that its "today" and the sandbox's agree. */
 export const CITY_TIME_ZONE = 'Asia/Shanghai'
@@ -85,7 +92,7 @@ export async function startE2E(options: { staticDir?: string } = {}): Promise<E2
     },
     async open(route, query = {}, options = {}) {
       const context = await browser.newContext({
-        viewport: PHONE,
+        viewport: options.viewport ?? PHONE,
         deviceScaleFactor: 2,
         locale: 'zh-CN',
         timezoneId: CITY_TIME_ZONE,
