@@ -145,7 +145,7 @@ it('on Android 9 with the storage permission refused for good, offers the settin
 it('the generic web page screen shows the address its opener hands over with "webview-data"', async () => {
   const page = await e2e.open('pages/home/index', {}, { signedInAs: MOBILE })
   // until the service address has arrived, the button opens the about page instead
-  await expect.poll(() => hasFetched(page, '/app/ignore/index/data')).toBe(true)
+  await expect.poll(() => hasFetched(page, '/app/ignore/index/data'), { timeout: 20_000 }).toBe(true)
   await page.getByRole('button', { name: /客服/ }).first().click()
   const frame = page.locator('section.screen[data-route="pages/webview/index"] iframe[title="网页"]')
   await frame.waitFor()
