@@ -1,50 +1,78 @@
 import { readFileSync } from 'node:fs'
 import vue from '@vitejs/plugin-vue'
+import { loadEnv } from 'vite'
 import { defineConfig } from 'vitest/config'
-import { compileHints, inlineStartupStyles, minifyBootAgain, precompress } from './scripts/build-assets.ts'
+import {
+  compileHints,
+  earlyRequests,
+  inlineStartupStyles,
+  minifyBootAgain,
+  precompress,
+} from './scripts/build-assets.ts'
+import { HOME_STARTUP } from './src/pages/home/startupCalls.ts'
 import { rpxToCalc } from './scripts/rpx.ts'
+import { installableWebApp } from './scripts/web-app.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string
   versionCode: number
+  displayName: string
 }
-
-export default defineConfig({
-  plugins: [vue(), minifyBootAgain(), compileHints(), inlineStartupStyles(), precompress()],
-  publicDir: 'src/public',
-  resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
-  define: {
-    // every component is written with setup; without the options API the entry is smaller
-    __VUE_OPTIONS_API__: 'false',
-    __APP_VERSION__: JSON.stringify(pkg.version),
-    __APP_VERSION_CODE__: JSON.stringify(pkg.versionCode),
-  },
-  css: { postcss: { plugins: [rpxToCalc()] } },
-  build: {
-    target: 'es2022',
-    chunkSizeWarningLimit: 600,
-    // every browser the app targets preloads modules itself
-    modulePreload: { polyfill: false },
-    rolldownOptions: {
-      checks: {
-        // the entry screen is imported both ways on purpose: statically by the entry, which carries it,
-        // and by the screen map, whose import of it then resolves at once
-        ineffectiveDynamicImport: false,
-        // the second minifier pass takes about two seconds of every build, as it is meant to
-        bundlerTimings: false,
-      },
-      output: {
-        codeSplitting: {
-          // Start-up, the home screen with it, is one script and one style sheet: split, it compiles
-          // later, and over HTTP/1.1 a dozen small preloads queue behind six connections.
-          groups: [{ name: 'boot', tags: ['$initial'] }],
+export default defineConfig(({ mode }) => {
+  /** The build phone browsers get; the simulator's builds keep a fresh network on every start. */
+  const WEB_BUILD = loadEnv(mode, process.cwd(), 'VITE_').VITE_SIMULATOR === '0'
+  return {
+    plugins: [
+      vue(),
+      minifyBootAgain(),
+      compileHints(),
+      inlineStartupStyles(),
+      WEB_BUILD && earlyRequests(HOME_STARTUP),
+      WEB_BUILD && installableWebApp(pkg.displayName),
+      precompress(),
+    ],
+    publicDir: 'src/public',
+    resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
+    define: {
+      // every component is written with setup; without the options API the entry is smaller
+      __VUE_OPTIONS_API__: 'false',
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      __APP_VERSION_CODE__: JSON.stringify(pkg.versionCode),
+    },
+    css: { postcss: { plugins: [rpxToCalc()] } },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 600,
+      // every browser the app targets preloads modules itself
+      modulePreload: { polyfill: false },
+      rolldownOptions: {
+        checks: {
+          // the entry screen is imported both ways on purpose: statically by the entry, which carries it,
+          // and by the screen map, whose import of it then resolves at once
+          ineffectiveDynamicImport: false,
+          // the second minifier pass takes about two seconds of every build, as it is meant to
+          bundlerTimings: false,
+        },
+        output: {
+          codeSplitting: {
+            // Start-up, the home screen with it, is one script and one style sheet: split, it compiles
+            // later, and over HTTP/1.1 a dozen small preloads queue behind six connections.
+            groups: [
+              { name: 'boot', tags: ['$initial'] },
+              // the home screen's own pieces fetched after its first frame: one request, not four
+              {
+                name: 'home-after-frame',
+                test: /src\/pages\/home\/(ServiceButton|HomeSlider|HomeBelowFold|realtimeBusTile|partnerServices)\b/,
+              },
+            ],
+          },
         },
       },
     },
-  },
-  test: {
-    environment: 'happy-dom',
-    include: ['tests/unit/**/*.test.ts', 'tests/sandbox/**/*.test.ts'],
-    setupFiles: ['tests/support/setup.ts'],
-  },
+    test: {
+      environment: 'happy-dom',
+      include: ['tests/unit/**/*.test.ts', 'tests/sandbox/**/*.test.ts'],
+      setupFiles: ['tests/support/setup.ts'],
+    },
+  }
 })

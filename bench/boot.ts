@@ -5,57 +5,139 @@ import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
-import { chromium, type Browser } from 'playwright-core'
+import { chromium, type Browser, type Page } from 'playwright-core'
 import { staticFiles } from '../sandbox/lib/staticFiles'
-import { createSandbox } from '../sandbox/server'
 import { ensureChromium } from '../scripts/chromium'
+import {
+  benchContext,
+  inPage,
+  median,
+  startBenchSandbox,
+  throttle,
+  THROTTLE,
+  type RealClock,
+} from './support'
 
 /*
- * Time from navigation until the home screen's own header is visible, as a passenger's phone sees a
- * cold start of the production build: 375x812, CPU throttled 4x, Fast 4G, empty cache. The floor is a
- * minimal Vue app built and served the same way, measured in the same run, interleaved with the app.
+ * A cold start of the production build as a passenger's phone sees it (375x812, CPU throttled 4x, Fast
+ * 4G, empty cache), against a minimal Vue app built and served the same way, interleaved with it:
+ * the home screen's header visible, its largest contentful paint, the home complete (broadcast text,
+ * partner icons and the first banner painted), the layout shift, the requests made at start-up, and a
+ * second start of the same browser, which the service worker serves.
  */
 // single runs vary by a tenth with the machine's load; fifteen pairs give a steadier median
 const RUNS = Number(process.env.BENCH_RUNS ?? 15)
-const THROTTLE = 4
-/** Fast 4G: 9 Mbps down, 1.5 Mbps up, 165 ms round trip. */
-const FAST_4G = { latency: 165, downloadThroughput: 9_000_000 / 8, uploadThroughput: 1_500_000 / 8 }
+/** After the home is complete: late arrivals (the carousels below the fold) may still shift or paint. */
+const SETTLE_MS = 1500
 const APP_OUT = resolve('bench/.out/app')
 const FLOOR_OUT = resolve('bench/.out/floor')
-/** The home screen's own header, not the host's wrapper around it: the screen itself has rendered. */
-const HOME_HEADER = 'section.screen[data-route="pages/home/index"] header'
-const BUDGET = { ratio: 1.3, entryJs: 45 * 1024, entryCss: 20 * 1024 }
+const HOME = 'section.screen[data-route="pages/home/index"]'
+const BUDGET = { header: 1.2, lcp: 1.5, warm: 0.6, cls: 0.02, entryJs: 45 * 1024, entryCss: 20 * 1024 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
+interface Milestones {
+  /** The target element is laid out and visible (the home's own header; the floor's root). */
+  visible: number
+  /** Broadcast text, partner icons and the first banner are painted (the home only). */
+  complete: number
+  lcp: number
+  cls: number
 }
 
-async function timeToVisible(browser: Browser, url: string, selector: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 })
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
-  await cdp.send('Network.enable')
-  await cdp.send('Network.clearBrowserCache')
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...FAST_4G })
-  await page.goto(url, { waitUntil: 'commit' })
-  // Checked in the page at every frame and timed there: polling from outside the page backs off to
-  // half a second between looks, which would round the figures to its rhythm.
-  const shown = await page.waitForFunction(
-    (target) => {
-      const element = document.querySelector(target)
-      if (!element || getComputedStyle(element).visibility === 'hidden') return false
-      const box = element.getBoundingClientRect()
-      return box.width > 0 && box.height > 0 ? Math.round(performance.now()) : false
+interface Instrumented {
+  __boot: Milestones
+}
+
+/**
+ * In the page from its first script: the layout shifts (without recent input) and the largest paint
+ * as the browser reports them, and the milestones stamped at the first frame after they hold.
+ */
+function observe(target: { visible: string; home: boolean }): void {
+  const { __realPerformance: clock, __realFrame: frame } = window as unknown as RealClock
+  const boot: Milestones = { visible: 0, complete: 0, lcp: 0, cls: 0 }
+  Object.assign(window, { __boot: boot })
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & {
+      value: number
+      hadRecentInput: boolean
+    })[])
+      if (!entry.hadRecentInput) boot.cls += entry.value
+  }).observe({ type: 'layout-shift', buffered: true })
+  new PerformanceObserver((list) => {
+    boot.lcp = list.getEntries().at(-1)!.startTime
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+  const painted = (img: HTMLImageElement | null) => !!img && img.complete && img.naturalWidth > 0
+  const visible = () => {
+    const element = document.querySelector(target.visible)
+    if (!element || getComputedStyle(element).visibility === 'hidden') return false
+    const box = element.getBoundingClientRect()
+    return box.width > 0 && box.height > 0
+  }
+  const complete = () => {
+    const home = document.querySelector('section.screen[data-route="pages/home/index"]')
+    if (!home?.querySelector('.broadcast-text')?.textContent?.trim()) return false
+    const icons = [...home.querySelectorAll<HTMLImageElement>('.services img')]
+    return icons.length > 0 && icons.every(painted) && painted(home.querySelector('.top .carousel img'))
+  }
+  const check = () => {
+    const seen = {
+      visible: !boot.visible && visible(),
+      complete: target.home && !boot.complete && complete(),
+    }
+    // what holds now is on screen with the next frame
+    if (seen.visible || seen.complete)
+      frame(() => {
+        const now = Math.round(clock.now())
+        if (seen.visible) boot.visible ||= now
+        if (seen.complete) boot.complete ||= now
+      })
+    if (!boot.visible || (target.home && !boot.complete)) frame(check)
+  }
+  frame(check)
+}
+
+interface Run extends Milestones {
+  requests: number
+  /** A second start in the same browser, the service worker in control: header visible. */
+  warm?: number
+  controlled?: boolean
+}
+
+async function milestones(page: Page, home: boolean): Promise<Milestones> {
+  await page.waitForFunction(
+    (home) => {
+      const boot = (window as unknown as Instrumented).__boot
+      return boot.visible > 0 && (!home || boot.complete > 0)
     },
-    selector,
-    { polling: 'raf', timeout: 30_000 },
+    home,
+    { timeout: 60_000, polling: 100 },
   )
-  const elapsed = (await shown.jsonValue()) as number
+  await page.waitForTimeout(SETTLE_MS)
+  return page.evaluate(() => ({ ...(window as unknown as Instrumented).__boot }))
+}
+
+async function coldStart(browser: Browser, url: string, selector: string, home: boolean): Promise<Run> {
+  const context = await benchContext(browser)
+  await context.addInitScript(inPage(observe, { visible: selector, home }))
+  const page = await context.newPage()
+  let requests = 0
+  page.on('request', () => requests++)
+  page.on('pageerror', (error) => console.warn('page error:', error.message))
+  await throttle(context, page)
+  await page.goto(url, { waitUntil: 'commit' })
+  const run: Run = { ...(await milestones(page, home)), requests }
+  if (home) {
+    // the service worker has what it precaches once it is active; then the passenger starts again
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+    await page.close()
+    const again = await context.newPage()
+    await throttle(context, again, false)
+    await again.goto(url, { waitUntil: 'commit' })
+    const warm = await milestones(again, false)
+    run.warm = warm.visible
+    run.controlled = await again.evaluate(() => navigator.serviceWorker.controller !== null)
+  }
   await context.close()
-  return elapsed
+  return run
 }
 
 interface PageFiles {
@@ -63,6 +145,8 @@ interface PageFiles {
   css: string[]
   /** The page's own style element: it counts with the style sheets. */
   inlineCss: string
+  /** The page's own scripts: they count with the entry. */
+  inlineJs: string
 }
 
 /** Every script and style sheet the built index.html names: the entry, which carries the home screen. */
@@ -74,6 +158,7 @@ function pageFiles(outDir: string): PageFiles {
     js: refs(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+)"/g),
     css: refs(/<link[^>]*rel="stylesheet"[^>]*\shref="([^"]+)"/g),
     inlineCss: matches(/<style[^>]*>([^<]*)<\/style>/g).join(''),
+    inlineJs: matches(/<script(?![^>]*\ssrc)[^>]*>([^<]+)<\/script>/g).join(''),
   }
 }
 
@@ -82,6 +167,8 @@ const gzipSize = (outDir: string, files: string[]) =>
   files.reduce((sum, file) => sum + gzipped(readFileSync(join(outDir, file))), 0)
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+const within = (ok: boolean) => (ok ? 'within budget' : 'OVER BUDGET')
+const ms = (value: number) => `${Math.round(value)} ms`
 
 async function main() {
   const build = (args: string[], env: NodeJS.ProcessEnv = {}) =>
@@ -92,40 +179,68 @@ async function main() {
   build(['--outDir', APP_OUT, '--emptyOutDir'], { VITE_SIMULATOR: '0' })
   build(['bench/floor', '--outDir', FLOOR_OUT, '--emptyOutDir', '--config', 'bench/floor/vite.config.ts'])
 
-  const app = await createSandbox({ dbFile: ':memory:', staticDir: APP_OUT })
-  await app.listen({ host: '127.0.0.1', port: 0 })
+  const app = await startBenchSandbox(APP_OUT)
   const floor = Fastify()
   await floor.register(fastifyStatic, staticFiles(FLOOR_OUT))
   await floor.listen({ host: '127.0.0.1', port: 0 })
-  const appURL = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/#/pages/home/index`
+  const appURL = `${app.origin}/#/pages/home/index`
   const floorURL = `http://127.0.0.1:${(floor.server.address() as AddressInfo).port}/`
 
   const browser = await chromium.launch({ executablePath: ensureChromium() })
-  const appTimes: number[] = []
-  const floorTimes: number[] = []
+  const apps: Run[] = []
+  const floors: Run[] = []
   // interleaved, so that machine noise falls on both alike
   for (let i = 0; i < RUNS; i++) {
-    floorTimes.push(await timeToVisible(browser, floorURL, '#floor-root'))
-    appTimes.push(await timeToVisible(browser, appURL, HOME_HEADER))
+    floors.push(await coldStart(browser, floorURL, '#floor-root', false))
+    apps.push(await coldStart(browser, appURL, `${HOME} header`, true))
   }
   await browser.close()
-  await app.close()
+  await app.app.close()
   await floor.close()
 
-  const appMedian = median(appTimes)
-  const floorMedian = median(floorTimes)
-  const ratio = appMedian / floorMedian
-  const page = pageFiles(APP_OUT)
-  const size = { js: gzipSize(APP_OUT, page.js), css: gzipSize(APP_OUT, page.css) + gzipped(page.inlineCss) }
-  const within = (ok: boolean) => (ok ? 'within budget' : 'OVER BUDGET')
-  console.log(`boot to home, production build, ${RUNS} runs, CPU ${THROTTLE}x, Fast 4G, cold cache, 375x812`)
-  console.log(`  floor (minimal Vue app): median ${floorMedian} ms  [${floorTimes.join(', ')}]`)
-  console.log(`  app:                     median ${appMedian} ms  [${appTimes.join(', ')}]`)
+  const of = (runs: Run[], pick: (run: Run) => number) => median(runs.map(pick))
+  const list = (runs: Run[], pick: (run: Run) => number | string | undefined) => runs.map(pick).join(', ')
+  const floorVisible = of(floors, (r) => r.visible)
+  const floorLcp = of(floors, (r) => r.lcp)
+  const figure = (name: string, runs: Run[], pick: (run: Run) => number) =>
+    console.log(`  ${name.padEnd(34)} median ${ms(of(runs, pick))}  [${list(runs, pick)}]`)
+  const ratio = (name: string, value: number, budget?: number) =>
+    console.log(
+      `  ${name.padEnd(34)} ${value.toFixed(2)}` +
+        (budget === undefined ? '' : ` (budget ${budget}, ${within(value <= budget)})`),
+    )
+
+  console.log(`boot to home, production build, ${RUNS} runs, CPU ${THROTTLE}x, Fast 4G, 375x812`)
+  console.log(`cold start (empty cache), floor = a minimal Vue app:`)
+  figure('floor visible', floors, (r) => r.visible)
+  figure('floor largest paint', floors, (r) => r.lcp)
+  figure('home header visible', apps, (r) => r.visible)
+  ratio('  / floor visible', of(apps, (r) => r.visible) / floorVisible, BUDGET.header)
+  figure('home largest contentful paint', apps, (r) => r.lcp)
+  ratio('  / floor largest paint', of(apps, (r) => r.lcp) / floorLcp, BUDGET.lcp)
+  figure('home complete', apps, (r) => r.complete)
+  ratio('  / floor largest paint', of(apps, (r) => r.complete) / floorLcp)
+  const cls = Math.max(...apps.map((r) => r.cls))
   console.log(
-    `  ratio app/floor:         ${ratio.toFixed(2)} (budget ${BUDGET.ratio}, ${within(ratio <= BUDGET.ratio)})`,
+    `  layout shift of the home:          worst ${cls.toFixed(3)}  [${list(apps, (r) => r.cls.toFixed(3))}]` +
+      ` (budget ${BUDGET.cls}, ${within(cls <= BUDGET.cls)})`,
   )
   console.log(
-    `production entry, everything index.html loads at boot (${[...page.js, ...page.css, 'its own style element'].join(', ')})`,
+    `  requests at start-up:              home median ${of(apps, (r) => r.requests)}` +
+      ` [${list(apps, (r) => r.requests)}], floor ${of(floors, (r) => r.requests)}`,
+  )
+  const controlled = apps.filter((r) => r.controlled).length
+  console.log(`warm start (second start, service worker in control in ${controlled} of ${RUNS}):`)
+  figure('home header visible', apps, (r) => r.warm ?? NaN)
+  ratio('  / cold floor visible', of(apps, (r) => r.warm ?? NaN) / floorVisible, BUDGET.warm)
+
+  const page = pageFiles(APP_OUT)
+  const size = {
+    js: gzipSize(APP_OUT, page.js) + gzipped(page.inlineJs),
+    css: gzipSize(APP_OUT, page.css) + gzipped(page.inlineCss),
+  }
+  console.log(
+    `production entry, everything index.html loads at boot (${[...page.js, ...page.css, 'its own script and style elements'].join(', ')})`,
   )
   console.log(`  JS gzip:  ${kb(size.js)} (budget 45 KB, ${within(size.js <= BUDGET.entryJs)})`)
   console.log(`  CSS gzip: ${kb(size.css)} (budget 20 KB, ${within(size.css <= BUDGET.entryCss)})`)

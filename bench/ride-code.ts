@@ -1,20 +1,29 @@
 import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
-import type { AddressInfo } from 'node:net'
 import { createRequire } from 'node:module'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { createSandbox } from '../sandbox/server'
 import { ensureChromium } from '../scripts/chromium'
+import {
+  benchContext,
+  inPage,
+  median,
+  startBenchSandbox,
+  throttle,
+  THROTTLE,
+  type RealClock,
+} from './support'
 
-// Two figures of the ride code screen, each beside its baseline from the same run:
-// 1. from the `BusQrCode` answer arriving to the new image being shown, at 4x CPU throttling and Fast 4G,
-//    against the encoder alone on the same payload in the same page;
-// 2. the JS heap after 2 000 renewals against the heap after 10, driven by a fake clock.
+// Three figures of the ride code, each beside its baseline from the same run:
+// 1. from a tap on the home screen's ride code entry to the code on screen, at 4x CPU throttling and
+//    Fast 4G, against the round trip of that screen's `BusQrCode` call;
+// 2. from the `BusQrCode` answer arriving to the new code on screen, against the encoder alone on the
+//    same payload in the same page;
+// 3. the JS heap after 2 000 renewals against the heap after 10, the clock moved on by the bench.
 const RUNS = Number(process.env.BENCH_RUNS ?? 15)
 const RENEWALS = Number(process.env.BENCH_RENEWALS ?? 2000)
-const THROTTLE = 4
-/** Fast 4G: 9 Mbps down, 1.5 Mbps up, 165 ms round trip. */
-const FAST_4G = { latency: 165, downloadThroughput: 9_000_000 / 8, uploadThroughput: 1_500_000 / 8 }
+/** One frame at 60 Hz, which the browser takes to put a drawn surface on screen. */
+const FRAME_MS = 16.7
+const BUDGET = { tapOverRoundTrip: 250, answerOverEncoder: FRAME_MS + 5, heapGrowth: 1024 * 1024 }
 const MOBILE = '13800000001'
 const ROUTE = 'pages/ride/index'
 const leanQr = readFileSync(createRequire(import.meta.url).resolve('lean-qr'), 'utf8')
@@ -29,10 +38,11 @@ const ENCODER_TIMING = `(() => {
     const options = { minCorrectionLevel: correction.H, maxCorrectionLevel: correction.H };
     generate(mode.bytes(bytes), options);
     const times = [];
+    const clock = window.__realPerformance;
     for (let k = 0; k < 5; k++) {
-      const start = performance.now();
+      const start = clock.now();
       generate(mode.bytes(bytes), options);
-      times.push(performance.now() - start);
+      times.push(clock.now() - start);
     }
     return times.sort((a, b) => a - b)[2];
   };
@@ -43,17 +53,12 @@ interface Timed {
 }
 
 interface Instrumented {
-  __bench: { live: Set<string>; shown: number[]; drawn: number[] }
+  __bench: { live: Set<string>; shown: number[]; drawn: number[]; tapped: number[] }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
-}
-
-/** Counts live object URLs and stamps the moment each code image has loaded. */
+/** Counts live object URLs and stamps taps, each code drawn on screen and each code image loaded. */
 function instrument(): void {
+  const { __realPerformance: clock, __realFrame: frame } = window as unknown as RealClock
   const live = new Set<string>()
   const create = URL.createObjectURL.bind(URL)
   const revoke = URL.revokeObjectURL.bind(URL)
@@ -77,9 +82,9 @@ function instrument(): void {
     Reflect.apply(drawImage, this, args)
     if (framePending) return
     framePending = true
-    requestAnimationFrame(() => {
+    frame(() => {
       framePending = false
-      drawn.push(performance.now())
+      drawn.push(clock.now())
     })
   } as typeof drawImage
   const shown: number[] = []
@@ -87,28 +92,30 @@ function instrument(): void {
     'load',
     (event) => {
       const target = event.target
-      if (target instanceof HTMLImageElement && target.alt === '乘车码，每30秒更新')
-        shown.push(performance.now())
+      if (target instanceof HTMLImageElement && target.alt === '乘车码，每30秒更新') shown.push(clock.now())
     },
     true,
   )
-  Object.assign(window, { __bench: { live, shown, drawn } })
+  const tapped: number[] = []
+  document.addEventListener('click', () => tapped.push(clock.now()), true)
+  Object.assign(window, { __bench: { live, shown, drawn, tapped } })
 }
 
-async function openSignedIn(browser: Browser, baseURL: string, fakeClock: boolean) {
-  const context: BrowserContext = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-  })
+async function signedInContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  const context = await benchContext(browser)
   const { token } = (await (
     await fetch(`${baseURL}/__sandbox/passengers/${MOBILE}/session`, { method: 'POST' })
   ).json()) as { token: string }
   await context.addInitScript(({ saved }) => localStorage.setItem('app:vomr-session', saved), {
     saved: JSON.stringify({ user: { token, info: {}, tenantId: '', refreshToken: '' } }),
   })
-  await context.addInitScript(instrument)
+  await context.addInitScript(inPage(instrument, undefined))
+  return context
+}
+
+async function openSignedIn(browser: Browser, baseURL: string) {
+  const context = await signedInContext(browser, baseURL)
   const page = await context.newPage()
-  if (fakeClock) await page.clock.install()
   await page.goto(`${baseURL}/?os=android#/${ROUTE}`)
   await page.waitForFunction(() => (window as unknown as Instrumented).__bench.shown.length > 0)
   return { context, page }
@@ -124,23 +131,52 @@ async function lastPayload(baseURL: string): Promise<string> {
   return issued.hex
 }
 
+/**
+ * A cold start of the home screen, left until it is idle, then a tap on its ride code entry: the time
+ * to the first code drawn on screen, and the round trip of the ride screen's `BusQrCode` call.
+ */
+async function fromTap(browser: Browser, baseURL: string) {
+  const context = await signedInContext(browser, baseURL)
+  const page = await context.newPage()
+  await throttle(context, page)
+  await page.goto(`${baseURL}/?os=android#/pages/home/index`)
+  await page.locator('.services img').first().waitFor()
+  await page.waitForLoadState('networkidle')
+  await page.getByRole('button', { name: '扫码乘车' }).click()
+  await page.waitForFunction(() => {
+    const bench = (window as unknown as Instrumented).__bench
+    return bench.drawn.some((at) => at > bench.tapped.at(-1)!)
+  })
+  const run = await page.evaluate(() => {
+    const bench = (window as unknown as Instrumented).__bench
+    const tapped = bench.tapped.at(-1)!
+    const call = (window as unknown as RealClock).__realPerformance
+      .getEntriesByType('resource')
+      .filter((e) => e.name.includes('/app/qrcode/pull'))
+      .at(-1) as PerformanceResourceTiming
+    return {
+      toCode: bench.drawn.find((at) => at > tapped)! - tapped,
+      roundTrip: call.responseEnd - call.startTime,
+    }
+  })
+  await context.close()
+  return run
+}
+
 async function latency(browser: Browser, baseURL: string) {
-  const { context, page } = await openSignedIn(browser, baseURL, false)
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
-  await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...FAST_4G })
+  const { context, page } = await openSignedIn(browser, baseURL)
+  await throttle(context, page, false)
   await page.addScriptTag({ content: ENCODER_TIMING })
   const pipeline: number[] = []
   const onSurface: number[] = []
   const encoder: number[] = []
   for (let i = 0; i < RUNS; i++) {
     const before = await shownCount(page)
-    await page.evaluate(() => performance.clearResourceTimings())
+    await page.evaluate(() => (window as unknown as RealClock).__realPerformance.clearResourceTimings())
     await page.getByRole('button', { name: '点击刷新' }).click()
     await page.waitForFunction((n) => (window as unknown as Instrumented).__bench.shown.length > n, before)
     const { answered, shown, drawn } = await page.evaluate(() => {
-      const entry = performance
+      const entry = (window as unknown as RealClock).__realPerformance
         .getEntriesByType('resource')
         .filter((e) => e.name.includes('/app/qrcode/pull'))
         .at(-1) as PerformanceResourceTiming
@@ -160,11 +196,11 @@ async function latency(browser: Browser, baseURL: string) {
 }
 
 async function heap(browser: Browser, baseURL: string) {
-  const { context, page } = await openSignedIn(browser, baseURL, true)
+  const { context, page } = await openSignedIn(browser, baseURL)
   const cdp = await context.newCDPSession(page)
   const measure = async () => {
     // the browser keeps up to 250 request timings of its own; they are not the app's
-    await page.evaluate(() => performance.clearResourceTimings())
+    await page.evaluate(() => (window as unknown as RealClock).__realPerformance.clearResourceTimings())
     await cdp.send('HeapProfiler.collectGarbage')
     await cdp.send('HeapProfiler.collectGarbage')
     const { usedSize } = await cdp.send('Runtime.getHeapUsage')
@@ -192,36 +228,55 @@ async function renewBatch(page: Page, count: number, from = 0): Promise<void> {
 
 async function main() {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
-  const app = await createSandbox({ dbFile: ':memory:', staticDir: 'dist', control: true })
-  await app.listen({ host: '127.0.0.1', port: 0 })
-  const baseURL = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`
+  const { app, origin: baseURL } = await startBenchSandbox('dist', true)
   const browser = await chromium.launch({ executablePath: ensureChromium() })
 
+  const taps: { toCode: number; roundTrip: number }[] = []
+  for (let i = 0; i < RUNS; i++) taps.push(await fromTap(browser, baseURL))
   const times = await latency(browser, baseURL)
   const memory = await heap(browser, baseURL)
   await browser.close()
   await app.close()
 
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`
-  console.log(`ride code, ${RUNS} renewals, CPU throttled ${THROTTLE}x, Fast 4G, 375x812 at DPR 2`)
+  const within = (ok: boolean) => (ok ? 'within budget' : 'OVER BUDGET')
+  const toCode = median(taps.map((t) => t.toCode))
+  const roundTrip = median(taps.map((t) => t.roundTrip))
+  console.log(
+    `ride code from a tap, ${RUNS} cold starts of the home, CPU throttled ${THROTTLE}x, Fast 4G, 375x812`,
+  )
+  console.log(
+    `  BusQrCode round trip:            median ${roundTrip.toFixed(0)} ms  [${taps.map((t) => t.roundTrip.toFixed(0)).join(', ')}]`,
+  )
+  console.log(
+    `  tap on 扫码乘车 → code on screen: median ${toCode.toFixed(0)} ms  [${taps.map((t) => t.toCode.toFixed(0)).join(', ')}]`,
+  )
+  console.log(
+    `    over the round trip: ${(toCode - roundTrip).toFixed(0)} ms (budget ${BUDGET.tapOverRoundTrip} ms, ${within(toCode - roundTrip <= BUDGET.tapOverRoundTrip)})`,
+  )
+  console.log(`ride code renewals, ${RUNS} renewals, CPU throttled ${THROTTLE}x, Fast 4G, 375x812 at DPR 2`)
   console.log(`  encoder alone (same payloads):   median ${times.encoder.toFixed(2)} ms`)
   console.log(
     `  answer → code on screen (surface painted, next frame): median ${times.onSurface.toFixed(2)} ms`,
   )
-  console.log(`    ratio to the encoder: ${(times.onSurface / times.encoder).toFixed(2)} (budget 2)`)
+  const overEncoder = times.onSurface - times.encoder
+  console.log(
+    `    over the encoder: ${overEncoder.toFixed(2)} ms (budget one frame + 5 = ${BUDGET.answerOverEncoder.toFixed(1)} ms, ${within(overEncoder <= BUDGET.answerOverEncoder)})`,
+  )
   console.log(
     `  answer → exported image loaded in its place:          median ${times.pipeline.toFixed(2)} ms`,
   )
   console.log(`    ratio to the encoder: ${(times.pipeline / times.encoder).toFixed(2)}`)
-  console.log(`ride code heap, fake clock`)
+  console.log(`ride code heap, the clock moved on a period at a time`)
   console.log(
     `  after 10 renewals:     ${kb(memory.after10.usedSize)}, ${memory.after10.live} image URL(s) alive`,
   )
   console.log(
     `  after ${RENEWALS} renewals:   ${kb(memory.afterAll.usedSize)}, ${memory.afterAll.live} image URL(s) alive`,
   )
+  const growth = memory.afterAll.usedSize - memory.after10.usedSize
   console.log(
-    `  growth:                ${kb(memory.afterAll.usedSize - memory.after10.usedSize)} (budget 1024 KB)`,
+    `  growth:                ${kb(growth)} (budget 1024 KB, ${within(growth <= BUDGET.heapGrowth)})`,
   )
 }
 

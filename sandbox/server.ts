@@ -10,6 +10,7 @@ import { supportControl } from './control/support'
 import { worldControl } from './control/world'
 import { SESSION_IDLE_MS } from './constants'
 import { guardControl } from './control/guard'
+import { compressJsonAnswers } from './lib/compressJson'
 import { CONTROL_PREFIX, handleError } from './lib/errors'
 import { parseJsonBody } from './lib/input'
 import { staticFiles } from './lib/staticFiles'
@@ -108,6 +109,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
     async (_request: FastifyRequest, body: string) => parseJsonBody(body),
   )
   app.setErrorHandler(handleError)
+  compressJsonAnswers(app)
 
   await app.register(
     async (api) => {

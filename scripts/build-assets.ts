@@ -3,6 +3,13 @@ import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { minify } from 'terser'
 import type { Plugin } from 'vite'
+import { SESSION_STORAGE_KEY } from '../src/common/constants.ts'
+import {
+  earlyRequestArguments,
+  startEarlyRequests,
+  type EarlyRequestPlan,
+} from '../src/platform/web/early-requests.ts'
+import { registerServiceWorker } from '../src/platform/web/service-worker.ts'
 
 const COMPRESSIBLE = /\.(js|css|html|svg|json)$/
 /** Smaller files gain nothing from compression. */
@@ -111,6 +118,42 @@ export function compileHints(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of bootScripts(bundle)) chunk.code = COMPILE_ALL + chunk.code
+      },
+    },
+  }
+}
+
+/**
+ * The web build's start-up script in index.html: it registers the service worker, and starts the first
+ * screen's calls while the entry script downloads; its source is the host's own functions, run with
+ * the plan the build gives them. The first screen's pictures are preload links.
+ */
+export function earlyRequests({
+  pictures,
+  ...plan
+}: Omit<EarlyRequestPlan, 'apiBase' | 'sessionKey'> & { pictures: string[] }): Plugin {
+  let apiBase = ''
+  return {
+    name: 'quenlo:early-requests',
+    apply: 'build',
+    configResolved(config) {
+      apiBase = String(config.env.VITE_API_BASE_URL ?? '')
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html) {
+        const full: EarlyRequestPlan = { ...plan, apiBase, sessionKey: `app:${SESSION_STORAGE_KEY}` }
+        const args = earlyRequestArguments(full).map((arg) => JSON.stringify(arg))
+        // the service worker's registration travels in the same script: one element, one compression
+        const source = `(${registerServiceWorker.toString()})();(${startEarlyRequests.toString()})(${args.join(',')})`
+        const { code } = await minify(source, { ecma: 2020, compress: { passes: 2 } })
+        // the pictures are preload links, found by the browser before any script runs
+        const preloads = pictures.map(
+          (href) => `<link rel="preload" as="image" href="${href}" fetchpriority="high">`,
+        )
+        // after the entry script, which the browser then asks for first
+        const added = [...preloads, `<script>${code ?? source}</script>`].join('\n    ')
+        return html.replace('</head>', `  ${added}\n  </head>`)
       },
     },
   }

@@ -1,10 +1,13 @@
 import type { FastifyStaticOptions } from '@fastify/static'
 import { resolve } from 'node:path'
 
-/** Hashed build files never change under their name; index.html must always be asked for again. */
+/**
+ * Hashed build files never change under their name; index.html and the service worker, which names
+ * the build's files, must always be asked for again.
+ */
 export function cacheControlOf(path: string): string {
   if (/[/\\]assets[/\\]/.test(path)) return 'public, max-age=31536000, immutable'
-  if (/\.html(\.(br|gz))?$/.test(path)) return 'no-cache'
+  if (/(\.html|[/\\]sw\.js)(\.(br|gz))?$/.test(path)) return 'no-cache'
   return 'public, max-age=3600'
 }
 

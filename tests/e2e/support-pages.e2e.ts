@@ -1,7 +1,7 @@
-import { execFileSync } from 'node:child_process'
 import { readdirSync, readFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { WEB_BUILD_DIR } from '../../scripts/builds'
 import { expectAccessible } from './support/axe'
 import { startE2E, type E2E } from './support/harness'
 
@@ -54,13 +54,10 @@ const WECHAT =
   'Mozilla/5.0 (Linux; Android 13; V2219A) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/116.0 Mobile Safari/537.36 MicroMessenger/8.0.49.2600 NetType/WIFI'
 
 describe('download page in a production build without the simulator', () => {
-  const PLAIN_BUILD = 'dist-plain'
+  // the web build, written by the e2e runner
+  const PLAIN_BUILD = WEB_BUILD_DIR
   let e2e: E2E
   beforeAll(async () => {
-    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', PLAIN_BUILD], {
-      stdio: 'inherit',
-      env: { ...process.env, VITE_SIMULATOR: '0' },
-    })
     e2e = await startE2E({ staticDir: PLAIN_BUILD })
   })
   afterAll(() => e2e?.close())

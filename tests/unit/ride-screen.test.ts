@@ -149,6 +149,33 @@ describe('success', () => {
   })
 })
 
+describe('while the first code is on its way', () => {
+  const waiting = () => wrapper!.find('.code.waiting')
+
+  it.each([
+    ['a code', true, '乘车码每30秒自动更新'],
+    ['a failure', false, '乘车码获取失败'],
+  ])('holds a code-sized box until %s arrives, then gives way to it', async (_case, answered, after) => {
+    let settle: (answered: boolean) => void = () => {}
+    codes = [
+      () =>
+        new Promise<HttpResponse>((resolve, reject) => {
+          settle = (ok) => (ok ? resolve(success()() as HttpResponse) : reject({ errMsg: 'request:fail' }))
+        }),
+    ]
+    await open()
+    expect(waiting().exists()).toBe(true)
+    expect(waiting().attributes('style')).toMatch(/width: [1-9][\d.]*px; height: [1-9][\d.]*px/)
+    expect(text()).toContain('乘车码生成中')
+
+    settle(answered)
+    await flushPromises()
+    expect(waiting().exists()).toBe(false)
+    expect(text()).not.toContain('乘车码生成中')
+    expect(text()).toContain(after)
+  })
+})
+
 describe('failures', () => {
   const offline = () => Promise.reject({ errMsg: 'request:fail' })
   const refreshButton = () => wrapper!.findAll('button').find((b) => b.text() === '点击刷新')

@@ -1,5 +1,6 @@
 import type { Http, HttpRequest, HttpResponse, UploadTask } from '../contract/http'
 import { platformError } from '../contract/result'
+import { EARLY_REQUESTS_GLOBAL, takeEarlyRequest, type EarlyRequest } from './early-requests'
 
 export const DEFAULT_TIMEOUT_MS = 60000
 
@@ -27,7 +28,7 @@ export function encodeForm(data: Record<string, unknown> | undefined): string {
   return form.toString()
 }
 
-function parseBody(text: string): unknown {
+export function parseBody(text: string): unknown {
   if (text === '') return ''
   try {
     return JSON.parse(text) as unknown
@@ -45,9 +46,24 @@ function headersOf(source: Headers): Record<string, string> {
 export interface WebHttpOptions {
   /** The simulated device is offline: no request leaves it. */
   offline: () => boolean
+  /** Calls index.html sent before the app started; default: those of this page. */
+  early?: Record<string, EarlyRequest | null>
+}
+
+/** An answer already under way, given up like a fetch of ours when the call times out. */
+function untilAborted(response: Promise<Response>, signal: AbortSignal): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    // the time-out that aborts has said so already: the reason is not read
+    signal.onabort = reject
+    response.then(resolve, reject)
+  })
 }
 
 export function createWebHttp(options: WebHttpOptions): Http {
+  const early =
+    options.early ??
+    ((window as unknown as Record<string, unknown>)[EARLY_REQUESTS_GLOBAL] as
+      Record<string, EarlyRequest> | undefined)
   return {
     async request(request: HttpRequest): Promise<HttpResponse> {
       if (options.offline()) throw platformError('request:fail')
@@ -68,14 +84,17 @@ export function createWebHttp(options: WebHttpOptions): Http {
         controller.abort()
       }, request.timeout ?? DEFAULT_TIMEOUT_MS)
       try {
-        const response = await fetch(url, {
-          method: request.method,
-          headers,
-          body,
-          signal: controller.signal,
-          // the answer is what the passenger waits for: ahead of the chunks and pictures fetched meanwhile
-          priority: 'high',
-        })
+        const started = takeEarlyRequest(early, request.method, url, headers)
+        const response = await (started
+          ? untilAborted(started, controller.signal)
+          : fetch(url, {
+              method: request.method,
+              headers,
+              body,
+              signal: controller.signal,
+              // the answer is what the passenger waits for: ahead of the chunks and pictures fetched meanwhile
+              priority: 'high',
+            }))
         const text = await response.text()
         return { statusCode: response.status, data: parseBody(text), headers: headersOf(response.headers) }
       } catch (error) {
@@ -87,36 +106,22 @@ export function createWebHttp(options: WebHttpOptions): Http {
     },
 
     upload(request): UploadTask {
-      const xhr = new XMLHttpRequest()
-      const listeners = new Set<(percent: number) => void>()
-      const done = (async (): Promise<HttpResponse> => {
-        if (options.offline()) throw platformError('uploadFile:fail')
-        const file = await (await fetch(request.filePath)).blob()
-        const form = new FormData()
-        for (const [k, v] of Object.entries(request.formData ?? {})) form.append(k, v)
-        form.append(request.name, file, request.filePath.split('/').pop() || 'file')
-        return new Promise<HttpResponse>((resolve, reject) => {
-          xhr.open('POST', request.url)
-          xhr.timeout = request.timeout ?? DEFAULT_TIMEOUT_MS
-          for (const [k, v] of Object.entries(request.headers ?? {})) xhr.setRequestHeader(k, v)
-          xhr.upload.onprogress = (e) => {
-            if (e.lengthComputable) for (const l of listeners) l(Math.round((e.loaded / e.total) * 100))
-          }
-          xhr.onload = () =>
-            resolve({ statusCode: xhr.status, data: parseBody(xhr.responseText), headers: {} })
-          xhr.onerror = () => reject(platformError('uploadFile:fail'))
-          xhr.ontimeout = () => reject(platformError('uploadFile:fail timeout'))
-          xhr.onabort = () => reject(platformError('uploadFile:fail abort'))
-          xhr.send(form)
-        })
-      })()
+      // the first screen uploads nothing: the uploader comes with the first upload
+      const task = import('./upload').then(({ startUpload }) => startUpload(request, options.offline))
       return {
-        done,
+        done: task.then((started) => started.done),
         onProgress(listener) {
-          listeners.add(listener)
-          return () => listeners.delete(listener)
+          let stop: (() => void) | undefined
+          let stopped = false
+          void task.then((started) => {
+            if (!stopped) stop = started.onProgress(listener)
+          })
+          return () => {
+            stopped = true
+            stop?.()
+          }
         },
-        abort: () => xhr.abort(),
+        abort: () => void task.then((started) => started.abort()),
       }
     },
   }

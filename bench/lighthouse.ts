@@ -1,0 +1,67 @@
+import { execFileSync } from 'node:child_process'
+import { resolve } from 'node:path'
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import { ensureChromium } from '../scripts/chromium'
+import { startBenchSandbox } from './support'
+
+/*
+ * Lighthouse (its mobile settings and simulated throttling) on four screens of the production web
+ * build: every category's score against its budget, and what keeps a score below 1.
+ */
+const OUT = resolve('bench/.out/lighthouse-app')
+const SCREENS = ['pages/home/index', 'pages/mine/index', 'pages/login/phoneLogin', 'pages/download/index']
+const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const
+const BUDGET: Record<(typeof CATEGORIES)[number], number> = {
+  performance: 0.98,
+  accessibility: 1,
+  'best-practices': 0.98,
+  seo: 0.98,
+}
+
+async function main() {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', OUT, '--emptyOutDir'], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_SIMULATOR: '0' },
+  })
+  const { app, origin } = await startBenchSandbox(OUT)
+  // Debian's Chromium, never one Lighthouse would fetch
+  const chrome = await chromeLauncher.launch({
+    chromePath: ensureChromium(),
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
+  })
+  let over = 0
+  console.log(`Lighthouse ${'12.2.3'}, mobile, simulated throttling, production web build`)
+  try {
+    for (const route of SCREENS) {
+      const result = await lighthouse(`${origin}/#/${route}`, {
+        port: chrome.port,
+        logLevel: 'error',
+        onlyCategories: [...CATEGORIES],
+      })
+      const lhr = result!.lhr
+      const scores = CATEGORIES.map((name) => {
+        const score = lhr.categories[name]?.score ?? 0
+        if (score < BUDGET[name]) over++
+        return `${name} ${score.toFixed(2)}${score < BUDGET[name] ? ` (OVER BUDGET: ${BUDGET[name]})` : ''}`
+      })
+      const cls = lhr.audits['cumulative-layout-shift']?.numericValue ?? 0
+      console.log(`  ${route.padEnd(24)} ${scores.join(', ')}; CLS ${cls.toFixed(3)}`)
+      // what costs points, so that a score below budget names its cause
+      const failing = CATEGORIES.flatMap((name) =>
+        (lhr.categories[name]?.auditRefs ?? [])
+          .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
+          .map((ref) => `${ref.id} ${(lhr.audits[ref.id]?.score ?? 0).toFixed(2)}`),
+      )
+      if (failing.length) console.log(`    below 1: ${failing.join(', ')}`)
+    }
+  } finally {
+    await chrome.kill()
+    await app.close()
+  }
+  console.log(
+    `  budget: performance, best practices and SEO ≥ 0.98, accessibility 1: ${over ? `${over} OVER BUDGET` : 'all within budget'}`,
+  )
+}
+
+await main()

@@ -1,0 +1,75 @@
+import type { AddressInfo } from 'node:net'
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+import { clockStartingAt, parseInstant } from '../sandbox/lib/clock'
+import { createSandbox } from '../sandbox/server'
+
+/** The instant every bench's sandbox and browser start at: `SANDBOX_NOW`, else a fixed weekday morning. */
+export const BENCH_STARTS_AT = parseInstant(process.env.SANDBOX_NOW ?? '2027-03-15T08:30:00+08:00')
+export const CITY_TIME_ZONE = 'Asia/Shanghai'
+/** One clock for the sandbox and the browser: both start at the bench's instant and run on from it. */
+export const benchNow = clockStartingAt(BENCH_STARTS_AT)
+
+export const THROTTLE = 4
+/** Fast 4G: 9 Mbps down, 1.5 Mbps up, 165 ms round trip. */
+export const FAST_4G = { latency: 165, downloadThroughput: 9_000_000 / 8, uploadThroughput: 1_500_000 / 8 }
+export const PHONE = { width: 375, height: 812 } as const
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2
+}
+
+/** A sandbox on a free port whose clock starts at the bench's instant; answers it and its origin. */
+export async function startBenchSandbox(staticDir: string, control = false) {
+  const app = await createSandbox({ now: benchNow, dbFile: ':memory:', staticDir, control })
+  await app.listen({ host: '127.0.0.1', port: 0 })
+  return { app, origin: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` }
+}
+
+/** What a page of a bench context keeps of the browser's own clock, before the fixed one replaces it. */
+export interface RealClock {
+  __realPerformance: Performance
+  __realFrame: (callback: FrameRequestCallback) => number
+}
+
+/**
+ * A phone-size context whose clock starts at the bench's instant, like the sandbox's. Timings in the
+ * page read `__realPerformance`, the browser's own, since the fixed clock's `performance` is not the
+ * timeline that paint and resource entries are on.
+ */
+export async function benchContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+    timezoneId: CITY_TIME_ZONE,
+  })
+  // registered before the clock's own script, so that it still sees the browser's performance
+  await context.addInitScript(() =>
+    Object.assign(window, {
+      __realPerformance: performance,
+      __realFrame: requestAnimationFrame.bind(window),
+    }),
+  )
+  await context.clock.install({ time: benchNow() })
+  return context
+}
+
+/** CPU 4x slower, Fast 4G, optionally with an empty cache. */
+export async function throttle(context: BrowserContext, page: Page, clearCache = true): Promise<CDPSession> {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+  await cdp.send('Network.enable')
+  if (clearCache) await cdp.send('Network.clearBrowserCache')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...FAST_4G })
+  return cdp
+}
+
+/**
+ * A function of the bench run in the page, with its argument. tsx names the functions it compiles with
+ * a helper of its own, which the page lacks: the script brings a stand-in.
+ */
+export function inPage<T>(run: (arg: T) => void, arg: T): { content: string } {
+  return { content: `var __name = (f) => f; (${run.toString()})(${JSON.stringify(arg)})` }
+}

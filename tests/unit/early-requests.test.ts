@@ -1,0 +1,114 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { operations } from '@/common/request/catalogue'
+import { GET } from '@/common/request/kinds'
+import { HOME_STARTUP } from '@/pages/home/startupCalls'
+import { earlyRequestArguments, startEarlyRequests, type EarlyRequest } from '@/platform/web/early-requests'
+import { createWebHttp } from '@/platform/web/http'
+
+const BASE = 'https://api.example/server'
+const plan = { ...HOME_STARTUP, apiBase: BASE, sessionKey: 'app:vomr-session' }
+
+function stubFetch(answer: (url: string) => Promise<Response> = async () => new Response('{"code":200}')) {
+  const calls: { url: string; init: RequestInit }[] = []
+  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+    calls.push({ url, init })
+    return answer(url)
+  })
+  return calls
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+  localStorage.clear()
+  delete (window as unknown as Record<string, unknown>).__earlyRequests
+})
+
+describe('calls sent by index.html', () => {
+  it.each([
+    ['the home screen, signed in', '#/pages/home/index', 'tok-1', 6, 'Bearer tok-1'],
+    ['the home screen by default, signed out', '', undefined, 3, undefined],
+    ['another screen', '#/pages/mine/index', 'tok-1', 0, undefined],
+  ])('at %s', (_case, hash, token, count, authorization) => {
+    location.hash = hash
+    if (token) localStorage.setItem(plan.sessionKey, JSON.stringify({ user: { token } }))
+    const calls = stubFetch()
+    startEarlyRequests(...earlyRequestArguments(plan))
+    expect(calls).toHaveLength(count)
+    for (const call of calls)
+      expect((call.init.headers as Record<string, string>).Authorization).toBe(authorization)
+  })
+
+  it('are the paths of the GET operations without arguments the home screen makes first', () => {
+    const byPath = new Map<string, unknown>(Object.values(operations).map((spec) => [spec.path, spec]))
+    for (const path of [...HOME_STARTUP.paths, ...HOME_STARTUP.signedInPaths]) {
+      expect(byPath.get(path)).toMatchObject({ kind: GET, arg: 'none' })
+    }
+  })
+})
+
+describe('the request function adopting them', () => {
+  const early = (authorization: string | undefined, response: Promise<Response>) => ({
+    [`GET ${BASE}/app/home/broadcast`]: { authorization, response } satisfies EarlyRequest,
+  })
+  const answer = () => Promise.resolve(new Response('{"code":200,"data":{"broadcast":"early"}}'))
+
+  it.each([
+    ['the same bearer header', 'Bearer a', { Authorization: 'Bearer a' }, 0],
+    ['no header, signed out both times', undefined, {}, 0],
+    ['another token', 'Bearer old', { Authorization: 'Bearer new' }, 1],
+    ['a token where none went', undefined, { Authorization: 'Bearer a' }, 1],
+    ['other headers', 'Bearer a', { Authorization: 'Bearer a', 'X-Other': '1' }, 1],
+  ])('with %s sends %i call(s) of its own', async (_case, sent, headers, ownCalls) => {
+    const calls = stubFetch(async () => new Response('{"code":200,"data":{"broadcast":"own"}}'))
+    const http = createWebHttp({ offline: () => false, early: early(sent, answer()) })
+    const response = await http.request({ url: `${BASE}/app/home/broadcast`, method: 'GET', headers })
+    expect(calls).toHaveLength(ownCalls)
+    expect(response.data).toMatchObject({ data: { broadcast: ownCalls ? 'own' : 'early' } })
+  })
+
+  it('takes an answer once: the next same call goes out', async () => {
+    const calls = stubFetch()
+    const http = createWebHttp({ offline: () => false, early: early(undefined, answer()) })
+    await http.request({ url: `${BASE}/app/home/broadcast`, method: 'GET' })
+    await http.request({ url: `${BASE}/app/home/broadcast`, method: 'GET' })
+    expect(calls).toHaveLength(1)
+  })
+
+  it('drops the answers nobody took once a call comes a second time: the first load is over', async () => {
+    const calls = stubFetch(async () => new Response('{"code":200,"data":"own"}'))
+    const list = `${BASE}/app/home/third/list`
+    const http = createWebHttp({
+      offline: () => false,
+      early: {
+        ...early(undefined, Promise.reject(new TypeError('Failed to fetch'))),
+        [`GET ${list}`]: { authorization: undefined, response: answer() },
+      },
+    })
+    // the first load ends at its first step: the early list is never asked for in it
+    await expect(http.request({ url: `${BASE}/app/home/broadcast`, method: 'GET' })).rejects.toBeDefined()
+    // the load again, later: both calls go out afresh
+    await http.request({ url: `${BASE}/app/home/broadcast`, method: 'GET' })
+    const again = await http.request({ url: list, method: 'GET' })
+    expect(calls.map((call) => call.url)).toEqual([`${BASE}/app/home/broadcast`, list])
+    expect(again.data).toMatchObject({ data: 'own' })
+  })
+
+  it('fails as its own fetch would: a transport failure, a time-out', async () => {
+    stubFetch()
+    const failed = createWebHttp({
+      offline: () => false,
+      early: early(undefined, Promise.reject(new TypeError('Failed to fetch'))),
+    })
+    await expect(failed.request({ url: `${BASE}/app/home/broadcast`, method: 'GET' })).rejects.toEqual({
+      errMsg: 'request:fail Failed to fetch',
+    })
+
+    vi.useFakeTimers()
+    const slow = createWebHttp({ offline: () => false, early: early(undefined, new Promise(() => {})) })
+    const pending = slow.request({ url: `${BASE}/app/home/broadcast`, method: 'GET' })
+    const outcome = expect(pending).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    await vi.advanceTimersByTimeAsync(60000)
+    await outcome
+  })
+})
