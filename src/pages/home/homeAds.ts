@@ -1,6 +1,5 @@
-import { AD_SLOT } from '@/common/constants'
 import { appEvents } from '@/common/events'
-import { beginAppListTrace, traceAppList } from '@/common/util/appListTrace'
+import { beginAppListTrace } from '@/common/util/appListTrace'
 import type { AdService, Unsubscribe } from '@/platform'
 
 /** The splash ad has closed this long before the interstitial may show. */
@@ -27,22 +26,4 @@ export function relaySplashClosed(ads: AdService): Unsubscribe {
     stop()
     for (const timer of timers) clearTimeout(timer)
   }
-}
-
-/** After the splash ad: the interstitial, when the screen has it (its conditions hold). */
-export function showInterstitial(ads: AdService | undefined, present: boolean): void {
-  if (!ads || !present) return
-  traceAppList('ad', 'interstitial', 'call', { adpid: AD_SLOT.homeInterstitial })
-  void ads.showInterstitial(AD_SLOT.homeInterstitial)
-}
-
-/** Ad click: trace, open the ad's page in the system browser, and count the click. */
-export function clickAd(
-  entry: { id: number | string; url: string },
-  open: (url: string) => unknown,
-  count: (id: number | string) => unknown,
-): void {
-  traceAppList('native', 'external', 'call')
-  open(entry.url)
-  count(entry.id)
 }
