@@ -49,6 +49,14 @@ describe('the home screen', () => {
     await expect.poll(async () => (await picturesLoaded(page)).broken).toEqual([])
     expect((await picturesLoaded(page)).total).toBeGreaterThan(30)
     await expectAccessible(page)
+
+    // the whole broadcast, in a dialog whose button reads like every other text
+    await page.getByRole('button', { name: /K18路延伸至滨江新城/ }).click()
+    const dialog = page.getByRole('dialog')
+    await dialog.getByText('请合理安排出行。', { exact: false }).waitFor()
+    await expectAccessible(page)
+    await dialog.getByRole('button', { name: '我知道了' }).click()
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0)
   })
 
   it('counts a banner tap in the sandbox and opens its page in a new tab', async () => {
