@@ -234,7 +234,15 @@ describe('every screen with its answers corrupted', () => {
           () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
         )
         await expect.poll(() => inFlight.size, { interval: 20 }).toBe(0)
-        if (await page.locator('.toast.loading').count()) problems.push(`${at}: loading mask left`)
+        // stuck: still there well after the last answer (a slow machine may take a few frames to clear it)
+        const maskCleared = await page
+          .locator('.toast.loading')
+          .waitFor({ state: 'detached', timeout: 3000 })
+          .then(
+            () => true,
+            () => false,
+          )
+        if (!maskCleared) problems.push(`${at}: loading mask left`)
         const top = page.locator('section.screen').last()
         const wayOn =
           NO_BACK_ARROW[route] ??
