@@ -1,11 +1,11 @@
 import type { AddressInfo } from 'node:net'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+import { CITY_TIME_ZONE } from '../sandbox/lib/chinaTime'
 import { clockStartingAt, parseInstant } from '../sandbox/lib/clock'
 import { createSandbox } from '../sandbox/server'
 
 /** The instant every bench's sandbox and browser start at: `SANDBOX_NOW`, else a fixed weekday morning. */
 export const BENCH_STARTS_AT = parseInstant(process.env.SANDBOX_NOW ?? '2027-03-15T08:30:00+08:00')
-export const CITY_TIME_ZONE = 'Asia/Shanghai'
 /** One clock for the sandbox and the browser: both start at the bench's instant and run on from it. */
 export const benchNow = clockStartingAt(BENCH_STARTS_AT)
 

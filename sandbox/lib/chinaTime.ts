@@ -1,6 +1,9 @@
 /** The operator's servers answer times as local texts of the city (China, UTC+8, no daylight saving). */
 const CHINA_OFFSET_MS = 8 * 3_600_000
 
+/** The city's zone, for a browser that should see the same "today" as the sandbox. */
+export const CITY_TIME_ZONE = 'Asia/Shanghai'
+
 const pad = (value: number) => String(value).padStart(2, '0')
 
 /** "YYYY-MM-DD HH:mm:ss" in China's time. */

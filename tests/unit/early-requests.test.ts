@@ -40,7 +40,9 @@ describe('calls sent by index.html', () => {
   })
 
   it('are the paths of the GET operations without arguments the home screen makes first', () => {
-    const byPath = new Map<string, unknown>(Object.values(operations).map((spec) => [spec.path, spec]))
+    const byPath = new Map<string, unknown>(
+      Object.values(operations).map((operation) => [operation.path, operation]),
+    )
     for (const path of [...HOME_STARTUP.paths, ...HOME_STARTUP.signedInPaths]) {
       expect(byPath.get(path)).toMatchObject({ kind: GET, arg: 'none' })
     }

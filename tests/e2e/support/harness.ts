@@ -1,5 +1,6 @@
 import type { AddressInfo } from 'node:net'
 import { chromium, type Browser, type Page } from 'playwright-core'
+import { CITY_TIME_ZONE } from '../../../sandbox/lib/chinaTime'
 import { clockStartingAt, parseInstant } from '../../../sandbox/lib/clock'
 import { createSandbox } from '../../../sandbox/server'
 import { chromiumPath } from '../../../scripts/chromium'
@@ -33,9 +34,6 @@ export interface E2E {
 export const PHONE = { width: 375, height: 812 } as const
 /** The narrowest phone the app is laid out for. */
 export const SMALL_PHONE = { width: 320, height: 568 } as const
-
-/** The phone is in the city's zone, so that its "today" and the sandbox's agree. */
-export const CITY_TIME_ZONE = 'Asia/Shanghai'
 
 /** The instant this run's sandbox and browser start at: SANDBOX_NOW (the e2e runner sets it), else now. */
 export const RUN_STARTS_AT = process.env.SANDBOX_NOW ? parseInstant(process.env.SANDBOX_NOW) : Date.now()
