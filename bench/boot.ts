@@ -43,6 +43,9 @@ interface Milestones {
   cls: number
 }
 
+/** What the page logs once its milestones hold. */
+const BOOT_READY = 'boot milestones recorded'
+
 interface Instrumented {
   __boot: Milestones
 }
@@ -51,7 +54,7 @@ interface Instrumented {
  * In the page from its first script: the layout shifts (without recent input) and the largest paint
  * as the browser reports them, and the milestones stamped at the first frame after they hold.
  */
-function observe(target: { visible: string; home: boolean }): void {
+function observe(target: { visible: string; home: boolean; ready: string }): void {
   const { __realPerformance: clock, __realFrame: frame } = window as unknown as RealClock
   const boot: Milestones = { visible: 0, complete: 0, lcp: 0, cls: 0 }
   Object.assign(window, { __boot: boot })
@@ -91,6 +94,9 @@ function observe(target: { visible: string; home: boolean }): void {
         if (seen.complete) boot.complete ||= now
       })
     if (!boot.visible || (target.home && !boot.complete)) frame(check)
+    // told through the console: a wait that polls the page would run the driver's own script in it,
+    // on the main thread, in the middle of the start it measures
+    else frame(() => console.debug(target.ready))
   }
   frame(check)
 }
@@ -102,37 +108,34 @@ interface Run extends Milestones {
   controlled?: boolean
 }
 
-async function milestones(page: Page, home: boolean): Promise<Milestones> {
-  await page.waitForFunction(
-    (home) => {
-      const boot = (window as unknown as Instrumented).__boot
-      return boot.visible > 0 && (!home || boot.complete > 0)
-    },
-    home,
-    { timeout: 60_000, polling: 100 },
-  )
+/** Opens the address and answers the milestones once the page has told that they hold. */
+async function milestones(page: Page, url: string): Promise<Milestones> {
+  const ready = page.waitForEvent('console', {
+    predicate: (message) => message.text() === BOOT_READY,
+    timeout: 60_000,
+  })
+  await page.goto(url, { waitUntil: 'commit' })
+  await ready
   await page.waitForTimeout(SETTLE_MS)
   return page.evaluate(() => ({ ...(window as unknown as Instrumented).__boot }))
 }
 
 async function coldStart(browser: Browser, url: string, selector: string, home: boolean): Promise<Run> {
   const context = await benchContext(browser)
-  await context.addInitScript(inPage(observe, { visible: selector, home }))
+  await context.addInitScript(inPage(observe, { visible: selector, home, ready: BOOT_READY }))
   const page = await context.newPage()
   let requests = 0
   page.on('request', () => requests++)
   page.on('pageerror', (error) => console.warn('page error:', error.message))
   await throttle(context, page)
-  await page.goto(url, { waitUntil: 'commit' })
-  const run: Run = { ...(await milestones(page, home)), requests }
+  const run: Run = { ...(await milestones(page, url)), requests }
   if (home) {
     // the service worker has what it precaches once it is active; then the passenger starts again
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
     await page.close()
     const again = await context.newPage()
     await throttle(context, again, false)
-    await again.goto(url, { waitUntil: 'commit' })
-    const warm = await milestones(again, false)
+    const warm = await milestones(again, url)
     run.warm = warm.visible
     run.controlled = await again.evaluate(() => navigator.serviceWorker.controller !== null)
   }

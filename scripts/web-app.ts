@@ -34,7 +34,7 @@ export function installableWebApp(name: string): PluginOption {
       ],
     },
     workbox: {
-      globPatterns: ['index.html', 'assets/**/*.{js,css}', 'static/images/**/*.{svg,png}'],
+      globPatterns: ['index.html', 'assets/**/*.{js,css}', 'static/images/**/*.{svg,png,webp}'],
       // only the app's own page falls back to the cached shell: the web views' pages, the payment
       // pages and the sandbox's stand-ins are other documents on this origin
       navigateFallback: '/index.html',

@@ -8,6 +8,9 @@ export const HOME_STARTUP = {
   route: 'pages/home/index',
   paths: ['/app/home/broadcast', '/app/home/third/list', '/app/home/advertising/all'],
   signedInPaths: ['/app/user/info', '/app/home/check/new/notice', '/app/ignore/index/data'],
-  /** The header's background and icons, which the first frame paints. */
-  pictures: ['/static/images/home/header-bg.svg', '/static/images/home/icons.svg'],
+  /**
+   * The header's background and title, which the first frame paints: raster pictures, decoded off the
+   * main thread (an SVG picture is a document of its own, parsed and laid out on it).
+   */
+  pictures: ['/static/images/home/header-bg.webp', '/static/images/home/title.webp'],
 }
