@@ -1,10 +1,11 @@
 import { execFileSync } from 'node:child_process'
-import { WEB_BUILD_DIR } from './builds'
+import { NEXT_WEB_BUILD_DIR, NEXT_WEB_BUILD_SETTINGS, WEB_BUILD_DIR } from './builds'
 import { ensureChromium } from './chromium'
 import { runAtEveryClock } from './clocks'
 
-// The end-to-end tests drive the built app, so build it first (the simulator's build, and the web build,
-// one after the other: Vite runs one build of a project at a time), then run them in Chromium at every clock.
+// The end-to-end tests drive the built app, so build it first (the simulator's build, the web build and a
+// later web build, one after the other: Vite runs one build of a project at a time), then run them in
+// Chromium at every clock.
 const env = { ...process.env, CHROMIUM_PATH: ensureChromium() }
 const build = (args: string[], extra: NodeJS.ProcessEnv = {}) =>
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', ...args], {
@@ -15,6 +16,10 @@ const build = (args: string[], extra: NodeJS.ProcessEnv = {}) =>
 try {
   build([])
   build(['--outDir', WEB_BUILD_DIR, '--emptyOutDir'], { VITE_SIMULATOR: '0' })
+  build(['--outDir', NEXT_WEB_BUILD_DIR, '--emptyOutDir'], {
+    VITE_SIMULATOR: '0',
+    ...NEXT_WEB_BUILD_SETTINGS,
+  })
   runAtEveryClock('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)], env)
 } catch {
   process.exit(1)
