@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { submitAlipayForm } from './money'
 import { type Harness, startSandbox } from './support'
 
 let sandbox: Harness
@@ -96,6 +97,17 @@ describe('card application orders', () => {
     cardMakingCost: 0,
   }
 
+  /** Zhou's application with a photo of his: each call pays it by the way given. */
+  const applicationWithPhoto = async () => {
+    const photo = await sandbox.uploadPicture(zhou)
+    return (payWay: string) =>
+      sandbox.post<PayAnswer>(
+        '/server/app/charge/bus/card/pay',
+        { ...regular, cardBareheaded: photo, payWay },
+        zhou,
+      )
+  }
+
   it('refuses a photo address that only ends like an own upload', async () => {
     const photo = await sandbox.uploadPicture(zhou)
     for (const elsewhere of [
@@ -162,13 +174,7 @@ describe('card application orders', () => {
   })
 
   it('pays the same application again after a cancelled payment, and then holds the identity number', async () => {
-    const photo = await sandbox.uploadPicture(zhou)
-    const apply = (payWay: string) =>
-      sandbox.post<PayAnswer>(
-        '/server/app/charge/bus/card/pay',
-        { ...regular, cardBareheaded: photo, payWay },
-        zhou,
-      )
+    const apply = await applicationWithPhoto()
     const applications = async () =>
       (
         await sandbox.get<{ rows: { statusName: string }[] }>(
@@ -198,27 +204,10 @@ describe('card application orders', () => {
   })
 
   it('closes an Alipay order replaced by a newer one for the same application', async () => {
-    const photo = await sandbox.uploadPicture(zhou)
-    const apply = (payWay: string) =>
-      sandbox.post<PayAnswer>(
-        '/server/app/charge/bus/card/pay',
-        { ...regular, cardBareheaded: photo, payWay },
-        zhou,
-      )
+    const apply = await applicationWithPhoto()
     const first = await apply('alipay')
     await apply('alipay')
-    const action = /action="([^"]*)"/.exec(first.body.data.payResult)?.[1]?.replace(/&amp;/g, '&') ?? ''
-    const fields: Record<string, string> = {}
-    for (const [, name, value] of first.body.data.payResult.matchAll(/name="([^"]+)" value="([^"]*)"/g)) {
-      fields[name!] = value!.replace(/&quot;/g, '"').replace(/&amp;/g, '&')
-    }
-    const url = new URL(action)
-    const gateway = await sandbox.app.inject({
-      method: 'POST',
-      url: url.pathname + url.search,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams(fields).toString(),
-    })
+    const gateway = await submitAlipayForm(sandbox, first.body.data.payResult)
     expect(gateway.statusCode).toBe(409)
     expect(gateway.body).toContain('该订单已关闭')
   })

@@ -10,6 +10,22 @@ export interface PayHandOff {
 /** How a channel's notification ended: "settled" the first time, anything else after. */
 export type Notify = () => Promise<string>
 
+/** Posts an Alipay order's form to the gateway it names, as the passenger's browser would. */
+export function submitAlipayForm(sandbox: Harness, form: string) {
+  const action = /action="([^"]*)"/.exec(form)?.[1]?.replace(/&amp;/g, '&') ?? ''
+  const fields: Record<string, string> = {}
+  for (const [, name, value] of form.matchAll(/name="([^"]+)" value="([^"]*)"/g)) {
+    fields[name!] = value!.replace(/&quot;/g, '"').replace(/&amp;/g, '&')
+  }
+  const url = new URL(action)
+  return sandbox.app.inject({
+    method: 'POST',
+    url: url.pathname + url.search,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  })
+}
+
 /**
  * The notification a channel's stand-in sends once the passenger has paid, ready to be sent (and
  * replayed), as the passenger's phone and the channel would; undefined for what settles at once.
@@ -37,18 +53,7 @@ export async function notifierOf(
       }
     }
     case 'alipay': {
-      const action = /action="([^"]*)"/.exec(payResult)?.[1]?.replace(/&amp;/g, '&') ?? ''
-      const fields: Record<string, string> = {}
-      for (const [, name, value] of payResult.matchAll(/name="([^"]+)" value="([^"]*)"/g)) {
-        fields[name!] = value!.replace(/&quot;/g, '"').replace(/&amp;/g, '&')
-      }
-      const url = new URL(action)
-      const gateway = await sandbox.app.inject({
-        method: 'POST',
-        url: url.pathname + url.search,
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        payload: new URLSearchParams(fields).toString(),
-      })
+      const gateway = await submitAlipayForm(sandbox, payResult)
       const tradeNo = new URL(String(gateway.headers.location), 'http://x').searchParams.get('trade_no')
       return () => settlement(sandbox.post('/alipay/app/pay', { trade_no: tradeNo }))
     }
