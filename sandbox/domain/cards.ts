@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import type { PayWay } from './payments'
 
 /** Card kinds by code; there is no code "5". */
 export const CARD_KINDS = {
@@ -111,6 +112,15 @@ export function bind(db: Db, passengerId: number, cardId: number, now: number): 
   db.prepare<[number, number, number]>(
     'INSERT OR IGNORE INTO card_bindings (passenger_id, card_id, created_at) VALUES (?, ?, ?)',
   ).run(passengerId, cardId, now)
+}
+
+/** How a card top-up's channel reads in its records. */
+export const CARD_CHANNEL_NAMES: Readonly<Record<PayWay, string>> = {
+  balance: '余额',
+  alipay: '支付宝',
+  quick: '云闪付',
+  wechat: '微信',
+  bank: '银行卡',
 }
 
 export interface CardRecharge {

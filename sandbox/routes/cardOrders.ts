@@ -12,6 +12,7 @@ import {
 import {
   addCardRecharge,
   CARD_CAP_MESSAGE,
+  CARD_CHANNEL_NAMES,
   cardByNo,
   isCardType,
   pendingRecharge,
@@ -36,15 +37,6 @@ import { signedIn } from '../lib/signedIn'
 import type { World } from '../world'
 import { balanceAnswer, offeredAmount, offeredPayWay, requestOrigin } from './payments'
 
-/** How a card top-up's channel reads in its records. */
-const CHANNEL_NAMES: Readonly<Record<PayWay, string>> = {
-  balance: '余额',
-  alipay: '支付宝',
-  quick: '云闪付',
-  wechat: '微信',
-  bank: '银行卡',
-}
-
 // A paid card top-up waits to be written onto the card, unless it would take the card past its cap;
 // a paid application goes to review, unless another application took its identity number meanwhile.
 registerOrderSettlement('card', {
@@ -54,7 +46,7 @@ registerOrderSettlement('card', {
       cardId: targetOf(order),
       passengerId: order.passengerId,
       amountFen: order.amountFen,
-      channel: CHANNEL_NAMES[order.payWay],
+      channel: CARD_CHANNEL_NAMES[order.payWay],
       serialNumber: order.orderNo,
       paidAt: now,
     })
