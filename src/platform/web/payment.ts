@@ -13,7 +13,7 @@ import {
   type PaySheetActions,
 } from './simulator/payment-model'
 import { addSimulatorSection } from './simulator/registry'
-import { errorOf, paymentAnswer, sandboxCall } from './simulator/sandbox'
+import { errorOf, paymentAnswer, refusalOf, sandboxCall } from './simulator/sandbox'
 
 export type PayAppOutcome = 'paid' | 'cancelled' | 'failed'
 
@@ -23,16 +23,6 @@ export interface PayAppServer {
   lookup(ref: string): Promise<{ amount: string; subject: string; refusal?: string } | undefined>
   /** Rejects with the server's words unless the server took the payment. */
   pay(ref: string): Promise<void>
-}
-
-/** What the server said to a payment: nothing when it took the money, else why not. */
-async function refusalOf(server: PayAppServer, ref: string): Promise<string | undefined> {
-  try {
-    await server.pay(ref)
-    return undefined
-  } catch (error) {
-    return error instanceof Error && error.message ? error.message : '支付失败'
-  }
 }
 
 /**
@@ -47,7 +37,8 @@ export function createSimulatedPayApp(
   let pending: ((outcome: PayAppOutcome) => void) | undefined
 
   const ask = async (ref: string): Promise<PayAppOutcome> => {
-    if (state.payMode === 'success') return (await refusalOf(server, ref)) === undefined ? 'paid' : 'failed'
+    if (state.payMode === 'success')
+      return (await refusalOf(server.pay(ref))) === undefined ? 'paid' : 'failed'
     if (state.payMode === 'cancel') return 'cancelled'
     if (state.payMode === 'fail') return 'failed'
     // a second payment while one is asked for ends the first as cancelled
@@ -86,7 +77,7 @@ export function createSimulatedPayApp(
       pay: () => {
         if (state.sheet?.refusal !== undefined) return
         answer(async (ref) => {
-          const refusal = await refusalOf(server, ref)
+          const refusal = await refusalOf(server.pay(ref))
           return refusal === undefined ? 'paid' : { refusal }
         })
       },

@@ -5,7 +5,7 @@ import { notOffered } from './unavailable'
 import { SIMULATOR, simulatorComponent } from './simulator/enabled'
 import { addSimulatorOverlay } from './simulator/overlays'
 import { addSimulatorSection } from './simulator/registry'
-import { errorOf, paymentAnswer, sandboxCall, textsOf } from './simulator/sandbox'
+import { errorOf, paymentAnswer, refusalOf, sandboxCall, textsOf } from './simulator/sandbox'
 import {
   WECHAT_CODES,
   weChatSwitches,
@@ -85,20 +85,11 @@ export function createSimulatedWeChatPay(
 
   const failure = (message: string) => platformError(`requestPayment:fail ${message}`, WECHAT_CODES.failed)
   const cancelled = () => platformError('requestPayment:fail cancel', WECHAT_CODES.cancelled)
-  /** WeChat's words when it did not take the payment; nothing when it did. */
-  const refusalOf = async (order: WeChatPayOrder): Promise<string | undefined> => {
-    try {
-      await server.pay(order)
-      return undefined
-    } catch (error) {
-      return error instanceof Error && error.message ? error.message : '支付失败'
-    }
-  }
 
   const pay = async (order: WeChatPayOrder): Promise<void> => {
     if (!state.installed) throw platformError('requestPayment:fail 微信未安装', WECHAT_CODES.notInstalled)
     if (state.payMode === 'success') {
-      const refusal = await refusalOf(order)
+      const refusal = await refusalOf(server.pay(order))
       if (refusal !== undefined) throw failure(refusal)
       return
     }
@@ -147,7 +138,7 @@ export function createSimulatedWeChatPay(
       pay: () => {
         if (state.paySheet?.refusal !== undefined) return
         answer(async (order) => {
-          const refusal = await refusalOf(order)
+          const refusal = await refusalOf(server.pay(order))
           return refusal === undefined ? undefined : { refusal }
         })
       },

@@ -25,6 +25,16 @@ export async function paymentAnswer(path: string, body: unknown): Promise<unknow
   })
 }
 
+/** What a channel's server said to a payment: nothing when it took the money, else why not. */
+export async function refusalOf(payment: Promise<unknown>): Promise<string | undefined> {
+  try {
+    await payment
+    return undefined
+  } catch (error) {
+    return error instanceof Error && error.message ? error.message : '支付失败'
+  }
+}
+
 /** The refusal an answer of a stand-in carries, if any. */
 export function errorOf(answer: unknown): string | undefined {
   if (typeof answer !== 'object' || answer === null) return undefined
