@@ -9,6 +9,7 @@ import {
   minifyBootAgain,
   precompress,
 } from './scripts/build-assets.ts'
+import { firstFrame } from './scripts/first-frame.ts'
 import { HOME_STARTUP } from './src/pages/home/startupCalls.ts'
 import { rpxToCalc } from './scripts/rpx.ts'
 import { installableWebApp } from './scripts/web-app.ts'
@@ -28,6 +29,7 @@ export default defineConfig(({ mode }) => {
       compileHints(),
       inlineStartupStyles(),
       WEB_BUILD && earlyRequests(HOME_STARTUP),
+      WEB_BUILD && firstFrame(HOME_STARTUP.route),
       WEB_BUILD && installableWebApp(pkg.displayName),
       precompress(),
     ],
@@ -59,10 +61,17 @@ export default defineConfig(({ mode }) => {
             // later, and over HTTP/1.1 a dozen small preloads queue behind six connections.
             groups: [
               { name: 'boot', tags: ['$initial'] },
-              // the home screen's own pieces fetched after its first frame: one request, not four
+              // what start-up fetches once the first frame is drawn (the home's own pieces, the layer
+              // for toasts and dialogs, the sign-in set-up, the update check, the table of the screens'
+              // files): one request, not a dozen
               {
-                name: 'home-after-frame',
-                test: /src\/pages\/home\/(ServiceButton|HomeSlider|HomeBelowFold|realtimeBusTile|partnerServices)\b/,
+                name: 'after-first-frame',
+                test: /src\/(pages\/home\/(ServiceButton|HomeSlider|HomeBelowFold|realtimeBusTile|partnerServices|homeActions|pushMessages)|platform\/web\/FeedbackLayer|platform\/contrast|components\/com-(ad|message|version)\/|common\/(config|store\/dispatch|util\/(contrast|loginFlowSetup|univerify))\.ts|screenFiles\.ts)/,
+              },
+              // the ride screen, which the home fetches ahead of the tap, with the pieces it draws
+              {
+                name: 'ride',
+                test: /src\/(pages\/ride\/|common\/util\/qrcode|components\/com-(nav-bar|button)\/)|lean-qr/,
               },
             ],
           },

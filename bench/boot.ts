@@ -10,11 +10,14 @@ import { staticFiles } from '../sandbox/lib/staticFiles'
 import { ensureChromium } from '../scripts/chromium'
 import {
   benchContext,
+  budgets,
   inPage,
   median,
+  PHONE_ON_FAST_4G,
+  SLOW_PHONE,
   startBenchSandbox,
   throttle,
-  THROTTLE,
+  type Profile,
   type RealClock,
 } from './support'
 
@@ -32,7 +35,18 @@ const SETTLE_MS = 1500
 const APP_OUT = resolve('bench/.out/app')
 const FLOOR_OUT = resolve('bench/.out/floor')
 const HOME = 'section.screen[data-route="pages/home/index"]'
-const BUDGET = { header: 1.2, lcp: 1.5, warm: 0.6, cls: 0.02, entryJs: 45 * 1024, entryCss: 20 * 1024 }
+const BUDGET = {
+  header: 0.8,
+  lcp: 1.0,
+  complete: 2.0,
+  warm: 0.4,
+  cls: 0.01,
+  requests: 25,
+  entryJs: 45 * 1024,
+  entryCss: 20 * 1024,
+}
+/** On the slower phone only the header has a budget: the rest is printed. */
+const SLOW_BUDGET = { header: 1.0 }
 
 interface Milestones {
   /** The target element is laid out and visible (the home's own header; the floor's root). */
@@ -120,21 +134,27 @@ async function milestones(page: Page, url: string): Promise<Milestones> {
   return page.evaluate(() => ({ ...(window as unknown as Instrumented).__boot }))
 }
 
-async function coldStart(browser: Browser, url: string, selector: string, home: boolean): Promise<Run> {
+async function coldStart(
+  browser: Browser,
+  profile: Profile,
+  url: string,
+  selector: string,
+  home: boolean,
+): Promise<Run> {
   const context = await benchContext(browser)
   await context.addInitScript(inPage(observe, { visible: selector, home, ready: BOOT_READY }))
   const page = await context.newPage()
   let requests = 0
   page.on('request', () => requests++)
   page.on('pageerror', (error) => console.warn('page error:', error.message))
-  await throttle(context, page)
+  await throttle(context, page, true, profile)
   const run: Run = { ...(await milestones(page, url)), requests }
   if (home) {
     // the service worker has what it precaches once it is active; then the passenger starts again
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
     await page.close()
     const again = await context.newPage()
-    await throttle(context, again, false)
+    await throttle(context, again, false, profile)
     const warm = await milestones(again, url)
     run.warm = warm.visible
     run.controlled = await again.evaluate(() => navigator.serviceWorker.controller !== null)
@@ -170,8 +190,67 @@ const gzipSize = (outDir: string, files: string[]) =>
   files.reduce((sum, file) => sum + gzipped(readFileSync(join(outDir, file))), 0)
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
-const within = (ok: boolean) => (ok ? 'within budget' : 'OVER BUDGET')
 const ms = (value: number) => `${Math.round(value)} ms`
+
+/** One profile's figures, each beside its baseline and, where it has one, its budget. */
+function printProfile(profile: Profile, apps: Run[], floors: Run[], check: ReturnType<typeof budgets>): void {
+  const fast = profile === PHONE_ON_FAST_4G
+  const of = (runs: Run[], pick: (run: Run) => number) => median(runs.map(pick))
+  const list = (runs: Run[], pick: (run: Run) => number | string | undefined) => runs.map(pick).join(', ')
+  const floorVisible = of(floors, (r) => r.visible)
+  const floorLcp = of(floors, (r) => r.lcp)
+  const figure = (name: string, runs: Run[], pick: (run: Run) => number) =>
+    console.log(`  ${name.padEnd(34)} median ${ms(of(runs, pick))}  [${list(runs, pick)}]`)
+  const ratio = (name: string, value: number, budget?: number) =>
+    console.log(
+      `  ${name.padEnd(34)} ${value.toFixed(2)}` +
+        (budget === undefined
+          ? ''
+          : ` (budget ${budget}, ${check.within(value <= budget, `${profile.name}: ${name.trim()} ${value.toFixed(2)}`)})`),
+    )
+
+  console.log(`boot to home, production build, ${RUNS} runs, ${profile.name}, 375x812`)
+  console.log(`cold start (empty cache), floor = a minimal Vue app:`)
+  figure('floor visible', floors, (r) => r.visible)
+  figure('floor largest paint', floors, (r) => r.lcp)
+  figure('home header visible', apps, (r) => r.visible)
+  ratio(
+    '  / floor visible',
+    of(apps, (r) => r.visible) / floorVisible,
+    fast ? BUDGET.header : SLOW_BUDGET.header,
+  )
+  figure('home largest contentful paint', apps, (r) => r.lcp)
+  ratio('  / floor largest paint', of(apps, (r) => r.lcp) / floorLcp, fast ? BUDGET.lcp : undefined)
+  figure('home complete', apps, (r) => r.complete)
+  ratio(
+    '  complete / floor largest paint',
+    of(apps, (r) => r.complete) / floorLcp,
+    fast ? BUDGET.complete : undefined,
+  )
+  const cls = Math.max(...apps.map((r) => r.cls))
+  const clsVerdict = fast
+    ? ` (budget ${BUDGET.cls}, ${check.within(cls <= BUDGET.cls, `layout shift ${cls.toFixed(3)}`)})`
+    : ''
+  console.log(
+    `  layout shift of the home:          worst ${cls.toFixed(3)}  [${list(apps, (r) => r.cls.toFixed(3))}]${clsVerdict}`,
+  )
+  const requests = of(apps, (r) => r.requests)
+  const requestsVerdict = fast
+    ? ` (budget ${BUDGET.requests}, ${check.within(requests <= BUDGET.requests, `requests ${requests}`)})`
+    : ''
+  console.log(
+    `  requests at start-up:              home median ${requests}` +
+      ` [${list(apps, (r) => r.requests)}], floor ${of(floors, (r) => r.requests)}${requestsVerdict}`,
+  )
+  const controlled = apps.filter((r) => r.controlled).length
+  console.log(`warm start (second start, service worker in control in ${controlled} of ${RUNS}):`)
+  figure('home header visible', apps, (r) => r.warm ?? NaN)
+  ratio(
+    '  / cold floor visible',
+    of(apps, (r) => r.warm ?? NaN) / floorVisible,
+    fast ? BUDGET.warm : undefined,
+  )
+}
 
 async function main() {
   const build = (args: string[], env: NodeJS.ProcessEnv = {}) =>
@@ -190,52 +269,20 @@ async function main() {
   const floorURL = `http://127.0.0.1:${(floor.server.address() as AddressInfo).port}/`
 
   const browser = await chromium.launch({ executablePath: ensureChromium() })
-  const apps: Run[] = []
-  const floors: Run[] = []
-  // interleaved, so that machine noise falls on both alike
-  for (let i = 0; i < RUNS; i++) {
-    floors.push(await coldStart(browser, floorURL, '#floor-root', false))
-    apps.push(await coldStart(browser, appURL, `${HOME} header`, true))
+  const check = budgets()
+  for (const profile of [PHONE_ON_FAST_4G, SLOW_PHONE]) {
+    const apps: Run[] = []
+    const floors: Run[] = []
+    // interleaved, so that machine noise falls on both alike
+    for (let i = 0; i < RUNS; i++) {
+      floors.push(await coldStart(browser, profile, floorURL, '#floor-root', false))
+      apps.push(await coldStart(browser, profile, appURL, `${HOME} header`, true))
+    }
+    printProfile(profile, apps, floors, check)
   }
   await browser.close()
   await app.app.close()
   await floor.close()
-
-  const of = (runs: Run[], pick: (run: Run) => number) => median(runs.map(pick))
-  const list = (runs: Run[], pick: (run: Run) => number | string | undefined) => runs.map(pick).join(', ')
-  const floorVisible = of(floors, (r) => r.visible)
-  const floorLcp = of(floors, (r) => r.lcp)
-  const figure = (name: string, runs: Run[], pick: (run: Run) => number) =>
-    console.log(`  ${name.padEnd(34)} median ${ms(of(runs, pick))}  [${list(runs, pick)}]`)
-  const ratio = (name: string, value: number, budget?: number) =>
-    console.log(
-      `  ${name.padEnd(34)} ${value.toFixed(2)}` +
-        (budget === undefined ? '' : ` (budget ${budget}, ${within(value <= budget)})`),
-    )
-
-  console.log(`boot to home, production build, ${RUNS} runs, CPU ${THROTTLE}x, Fast 4G, 375x812`)
-  console.log(`cold start (empty cache), floor = a minimal Vue app:`)
-  figure('floor visible', floors, (r) => r.visible)
-  figure('floor largest paint', floors, (r) => r.lcp)
-  figure('home header visible', apps, (r) => r.visible)
-  ratio('  / floor visible', of(apps, (r) => r.visible) / floorVisible, BUDGET.header)
-  figure('home largest contentful paint', apps, (r) => r.lcp)
-  ratio('  / floor largest paint', of(apps, (r) => r.lcp) / floorLcp, BUDGET.lcp)
-  figure('home complete', apps, (r) => r.complete)
-  ratio('  / floor largest paint', of(apps, (r) => r.complete) / floorLcp)
-  const cls = Math.max(...apps.map((r) => r.cls))
-  console.log(
-    `  layout shift of the home:          worst ${cls.toFixed(3)}  [${list(apps, (r) => r.cls.toFixed(3))}]` +
-      ` (budget ${BUDGET.cls}, ${within(cls <= BUDGET.cls)})`,
-  )
-  console.log(
-    `  requests at start-up:              home median ${of(apps, (r) => r.requests)}` +
-      ` [${list(apps, (r) => r.requests)}], floor ${of(floors, (r) => r.requests)}`,
-  )
-  const controlled = apps.filter((r) => r.controlled).length
-  console.log(`warm start (second start, service worker in control in ${controlled} of ${RUNS}):`)
-  figure('home header visible', apps, (r) => r.warm ?? NaN)
-  ratio('  / cold floor visible', of(apps, (r) => r.warm ?? NaN) / floorVisible, BUDGET.warm)
 
   const page = pageFiles(APP_OUT)
   const size = {
@@ -245,8 +292,13 @@ async function main() {
   console.log(
     `production entry, everything index.html loads at boot (${[...page.js, ...page.css, 'its own script and style elements'].join(', ')})`,
   )
-  console.log(`  JS gzip:  ${kb(size.js)} (budget 45 KB, ${within(size.js <= BUDGET.entryJs)})`)
-  console.log(`  CSS gzip: ${kb(size.css)} (budget 20 KB, ${within(size.css <= BUDGET.entryCss)})`)
+  console.log(
+    `  JS gzip:  ${kb(size.js)} (budget 45 KB, ${check.within(size.js <= BUDGET.entryJs, 'entry JS')})`,
+  )
+  console.log(
+    `  CSS gzip: ${kb(size.css)} (budget 20 KB, ${check.within(size.css <= BUDGET.entryCss, 'entry CSS')})`,
+  )
+  check.report('boot')
 }
 
 await main()

@@ -12,6 +12,24 @@ export const benchNow = clockStartingAt(BENCH_STARTS_AT)
 export const THROTTLE = 4
 /** Fast 4G: 9 Mbps down, 1.5 Mbps up, 165 ms round trip. */
 export const FAST_4G = { latency: 165, downloadThroughput: 9_000_000 / 8, uploadThroughput: 1_500_000 / 8 }
+
+/** A phone and its network, as the benches throttle the browser to them. */
+export interface Profile {
+  name: string
+  cpu: number
+  network: typeof FAST_4G
+}
+export const PHONE_ON_FAST_4G: Profile = {
+  name: `CPU ${THROTTLE}x, Fast 4G`,
+  cpu: THROTTLE,
+  network: FAST_4G,
+}
+/** A slower phone on a slow network: 400 ms round trip, 400 kbit/s each way. */
+export const SLOW_PHONE: Profile = {
+  name: 'CPU 6x, 400 ms round trip, 400 kbit/s',
+  cpu: 6,
+  network: { latency: 400, downloadThroughput: 400_000 / 8, uploadThroughput: 400_000 / 8 },
+}
 export const PHONE = { width: 375, height: 812 } as const
 
 export function median(values: number[]): number {
@@ -56,13 +74,18 @@ export async function benchContext(browser: Browser): Promise<BrowserContext> {
   return context
 }
 
-/** CPU 4x slower, Fast 4G, optionally with an empty cache. */
-export async function throttle(context: BrowserContext, page: Page, clearCache = true): Promise<CDPSession> {
+/** The profile's CPU and network (CPU 4x slower and Fast 4G unless told), optionally with an empty cache. */
+export async function throttle(
+  context: BrowserContext,
+  page: Page,
+  clearCache = true,
+  profile = PHONE_ON_FAST_4G,
+): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu })
   await cdp.send('Network.enable')
   if (clearCache) await cdp.send('Network.clearBrowserCache')
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...FAST_4G })
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network })
   return cdp
 }
 
@@ -72,4 +95,24 @@ export async function throttle(context: BrowserContext, page: Page, clearCache =
  */
 export function inPage<T>(run: (arg: T) => void, arg: T): { content: string } {
   return { content: `var __name = (f) => f; (${run.toString()})(${JSON.stringify(arg)})` }
+}
+
+/**
+ * The budgets a bench checks: each check prints its verdict and remembers a figure over budget, and
+ * the bench then exits non-zero, so that a run over budget fails wherever it runs.
+ */
+export function budgets() {
+  const over: string[] = []
+  return {
+    within(ok: boolean, figure: string): string {
+      if (!ok) over.push(figure)
+      return ok ? 'within budget' : 'OVER BUDGET'
+    },
+    /** Sets the exit code and says which figures were over, at the end of the bench. */
+    report(bench: string): void {
+      if (!over.length) return
+      console.log(`${bench}: over budget: ${over.join('; ')}`)
+      process.exitCode = 1
+    },
+  }
 }

@@ -4,13 +4,12 @@ import { installScreenBase, traceScreenLifecycle } from './common/screen-base'
 import { createSessionStore } from './common/store'
 import { ensureAdPrivacyConfigured } from './common/util/adPrivacy'
 import { traceAppList } from './common/util/appListTrace'
-import { formatDateTime } from './common/util/date'
 import { loadLoginFlow } from './common/util/loginFlowLoader'
 import { openLoginPage } from './common/util/openLoginPage'
 import { fetchMessageBanners, installMessages } from './components/com-message/message'
 import { installScreenComponents } from './components/install'
 import { platform } from './platform'
-import { prefetchScreenFiles } from './screens'
+import { prefetchScreenFiles, withScreenFiles } from './screens'
 import './common/ui-kit.css'
 import './common/hit-area.css'
 
@@ -34,7 +33,8 @@ export function startApp(app: App): void {
     if (payload !== false) void openLoginPage()
   })
 
-  app.config.globalProperties.$formatTime = formatDateTime
+  // the entry screen formats no time: the helper comes with the other screens' files, before them
+  withScreenFiles(({ formatDateTime }) => (app.config.globalProperties.$formatTime = formatDateTime))
 
   const { app: lifecycle } = platform()
   // No ad may load before the ad service has been told what it must not read.

@@ -1,5 +1,8 @@
 import type { Component } from 'vue'
 
+// the templates' helpers that only the screens listed here use
+export { formatDateTime } from './common/util/date'
+
 // Each screen is its own chunk, fetched when first opened. Routes are lower-case files; a screen's
 // own pieces beside it (PascalCase) are no screens.
 const files = import.meta.glob<Component>(['./pages/**/*.vue', '!./pages/**/[A-Z]*.vue'], {

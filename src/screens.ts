@@ -1,4 +1,6 @@
 import type { ScreenDefinition, ScreenMap, TitleButton } from './platform'
+import { onFirstUse } from './platform/on-first-use'
+import type * as ScreenFileTable from './screenFiles'
 
 type Row = [route: string, title: string, titleBar: 'custom' | 'platform', extra?: Partial<ScreenDefinition>]
 
@@ -65,9 +67,23 @@ export const ROUTES: readonly string[] = rows.map(([route]) => route)
 const ENTRY = 'pages/home/index'
 /** The entry screen is part of the entry script, which imports it: this resolves without a fetch. */
 const loadEntry = () => import('./entryScreen').then((module) => module.default)
-/** The table of the other screens' files is a chunk of its own: start-up needs none of them. */
-const screenFiles = () => import('./screenFiles')
+const filesArrived: ((files: typeof ScreenFileTable) => void)[] = []
+/**
+ * The table of the other screens' files is a chunk of its own: start-up needs none of them. What
+ * waits for it runs before any of those screens is drawn.
+ */
+const screenFiles = onFirstUse(() =>
+  import('./screenFiles').then((files) => {
+    for (const arrived of filesArrived) arrived(files)
+    return files
+  }),
+)
 const screenFile = (route: string) => () => screenFiles().then(({ loadScreenFile }) => loadScreenFile(route))
+
+/** Runs once the table of screen files is there, before the first of its screens is drawn. */
+export function withScreenFiles(arrived: (files: typeof ScreenFileTable) => void): void {
+  filesArrived.push(arrived)
+}
 
 /** Fetches the table of screen files ahead of the first navigation. */
 export function prefetchScreenFiles(): void {

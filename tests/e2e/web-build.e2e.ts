@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { NEXT_WEB_BUILD_DIR, WEB_BUILD_DIR } from '../../scripts/builds'
-import { startE2E, type E2E } from './support/harness'
+import { PHONE, SMALL_PHONE, startE2E, type E2E } from './support/harness'
 
 const HOME = 'section.screen[data-route="pages/home/index"]'
 const MINE = 'section.screen[data-route="pages/mine/index"]'
@@ -53,6 +53,105 @@ describe('the production web build', () => {
     await page.getByRole('button', { name: '重新加载' }).click()
     await page.locator(`${HOME} .broadcast-text`).filter({ hasText: /\S/ }).waitFor()
     expect(await page.getByText('内容加载失败').count()).toBe(0)
+  })
+})
+
+/**
+ * In the page from its start: what the home's header, the phone box and the home screens look like in
+ * every frame the browser draws, listed each time it changes.
+ */
+function watchFrames(): void {
+  const seen: string[] = []
+  Object.assign(window, { __frames: seen })
+  const look = () => {
+    const header = document.querySelector('section.screen[data-route="pages/home/index"] header')
+    const box = header?.getBoundingClientRect()
+    const phone = document.querySelector<HTMLElement>('#app .phone')
+    const homes = [...document.querySelectorAll('section.screen[data-route="pages/home/index"]')]
+    const shown = homes.filter((home) => home.getClientRects().length > 0).length
+    const state = box
+      ? `header ${box.left},${box.top} ${box.width}x${box.height} in ${phone?.style.width}, homes shown ${shown}`
+      : `no header, homes shown ${shown}`
+    if (seen.at(-1) !== state) seen.push(state)
+    requestAnimationFrame(look)
+  }
+  requestAnimationFrame(look)
+}
+
+const framesSeen = (page: Page) => page.evaluate(() => (window as unknown as { __frames: string[] }).__frames)
+
+describe("the web build's first frame", () => {
+  let e2e: E2E
+  beforeAll(async () => {
+    e2e = await startE2E({ staticDir: WEB_BUILD_DIR })
+  })
+  afterAll(() => e2e?.close())
+
+  it.each([
+    ['a phone at text scale 1', PHONE, 1],
+    ['a small phone at text scale 2', SMALL_PHONE, 2],
+  ])('draws the home before any script of the app has come, on %s', async (_case, viewport, scale) => {
+    const browser = (await e2e.open('pages/home/index')).context().browser()!
+    // no service worker either: nothing of the app's scripts may run
+    const context = await browser.newContext({ viewport, deviceScaleFactor: 2, serviceWorkers: 'block' })
+    await context.route(/\/assets\/.*\.js$/, (route) => route.abort())
+    // the passenger's text size, as the browser's default
+    await context.addInitScript(
+      (size) => {
+        new MutationObserver(() => (document.documentElement.style.fontSize ||= size)).observe(document, {
+          childList: true,
+          subtree: true,
+        })
+      },
+      `${16 * scale}px`,
+    )
+    const page = await context.newPage()
+    await page.goto(`${e2e.baseURL}/#/pages/home/index`)
+    await page.getByRole('navigation', { name: '主导航' }).waitFor()
+    const home = page.locator(HOME)
+    await home.getByRole('img', { name: 'Quenlo出行' }).waitFor()
+    for (const tile of ['实时公交', '定制公交', '业务办理', '乘车码充值'])
+      expect(await home.getByRole('button', { name: tile }).isVisible()).toBe(true)
+    const sizes = await page.evaluate(() => {
+      const phone = document.querySelector<HTMLElement>('#app .phone')!
+      const label = document.querySelector('.tile-label')!
+      return {
+        phone: phone.getBoundingClientRect().width,
+        rpx: getComputedStyle(phone).getPropertyValue('--rpx'),
+        label: parseFloat(getComputedStyle(label).fontSize),
+        launch: document.querySelectorAll('.launch').length,
+        // the app's mount would have replaced the frame, its script included
+        frameScript: document.querySelectorAll('#app .phone > script').length,
+      }
+    })
+    expect(sizes).toEqual({
+      phone: viewport.width,
+      rpx: `${viewport.width / 750}px`,
+      // 26 screen units, at least 12 px, times the text scale
+      label: Math.max(12, (26 * viewport.width) / 750) * scale,
+      launch: 0,
+      frameScript: 1,
+    })
+    await context.close()
+  })
+
+  it('is taken over by the app without a frame that shows anything else, and only at the home', async () => {
+    const page = await e2e.open('pages/home/index')
+    await page.context().addInitScript(watchFrames)
+    await page.reload()
+    await page.locator(`${HOME} .broadcast-text`).filter({ hasText: /\S/ }).waitFor()
+    expect(await page.locator('#app > .host').count()).toBe(1)
+    // one state from the first frame drawn to the home complete: the header never moves or goes
+    const frames = await framesSeen(page)
+    expect(frames).toHaveLength(1)
+    expect(frames[0]).toMatch(
+      new RegExp(`^header 0,0 ${PHONE.width}x\\d+ in ${PHONE.width}px, homes shown 1$`),
+    )
+
+    await page.goto(`${e2e.baseURL}/#/pages/mine/index`)
+    await page.reload()
+    await page.locator(MINE).getByRole('button').first().waitFor()
+    expect((await framesSeen(page)).filter((frame) => !frame.endsWith('homes shown 0'))).toEqual([])
   })
 })
 

@@ -32,6 +32,7 @@ import { createWebStorage } from './storage'
 import { afterNextPaint } from './paint'
 import { createWebViewsOnDemand, type WebViewShell } from './webviews-on-demand'
 import HostShell from './HostShell.vue'
+import { windowFrame } from './phone-style'
 
 /** Phone frame size in CSS px (a common 375-wide phone). */
 export const FRAME = { width: 375, height: 812 } as const
@@ -104,7 +105,9 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
   window.addEventListener('resize', () => (viewport.value = windowSize()))
   const frame = () => {
     const framed = !!simulator && viewport.value.width >= SIDE_BY_SIDE_MIN_WIDTH
-    return framed ? { ...FRAME, framed } : { ...viewport.value, framed }
+    return framed
+      ? { ...FRAME, framed }
+      : { ...windowFrame(viewport.value.width, viewport.value.height), framed }
   }
 
   const fontScale = () => simulator?.fontScale ?? browserScale

@@ -1,0 +1,27 @@
+import type { phoneStyle, windowFrame } from './phone-style'
+
+/**
+ * Runs in the web build's index.html, as the first child of the home's pre-rendered phone box, before
+ * the rest of the frame is parsed: it gives the box the window's size, screen units and text scale by
+ * the shell's own rules, and hides the frame for a start at another screen (that screen's own start
+ * then shows the app's name). It refers to nothing outside itself: the build writes its source in.
+ */
+export function showFirstFrame(
+  route: string,
+  style: typeof phoneStyle,
+  frame: typeof windowFrame,
+  fontScale: () => number,
+): void {
+  const phone = document.currentScript!.parentElement!
+  const root = phone.parentElement!
+  const hash = location.hash.replace(/^#\/?/, '').split('?')[0]
+  if (hash !== '' && hash !== route) {
+    root.hidden = true
+    return
+  }
+  // the app's name stands in for a screen only where no frame is drawn
+  root.previousElementSibling?.remove()
+  const { width, height } = frame(innerWidth, innerHeight)
+  for (const [name, value] of Object.entries(style(width, height, fontScale())))
+    phone.style.setProperty(name, value)
+}
