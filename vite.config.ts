@@ -68,10 +68,11 @@ export default defineConfig(({ mode }) => {
                 name: 'after-first-frame',
                 test: /src\/(pages\/home\/(ServiceButton|HomeSlider|HomeBelowFold|realtimeBusTile|partnerServices|homeActions|pushMessages)|platform\/web\/FeedbackLayer|platform\/contrast|components\/com-(ad|message|version)\/|common\/(config|store\/dispatch|util\/(contrast|loginFlowSetup|univerify))\.ts|screenFiles\.ts)/,
               },
-              // the ride screen, which the home fetches ahead of the tap, with the pieces it draws
+              // the ride screen, which the home fetches ahead of the tap, with the pieces it draws and the
+              // page's canvases it draws the code on
               {
                 name: 'ride',
-                test: /src\/(pages\/ride\/|common\/util\/qrcode|components\/com-(nav-bar|button)\/)|lean-qr/,
+                test: /src\/(pages\/ride\/|common\/util\/qrcode|components\/com-(nav-bar|button)\/|platform\/web\/(canvases|DrawingSurface))|lean-qr/,
               },
             ],
           },

@@ -24,7 +24,14 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 15)
 const RENEWALS = Number(process.env.BENCH_RENEWALS ?? 2000)
 /** One frame at 60 Hz, which the browser takes to put a drawn surface on screen. */
 const FRAME_MS = 16.7
-const BUDGET = { tapOverRoundTrip: 250, answerOverEncoder: FRAME_MS + 5, heapGrowth: 1024 * 1024 }
+const BUDGET = {
+  tapOverRoundTrip: 50,
+  tapWithHeldCode: 50,
+  answerOverEncoder: FRAME_MS + 5,
+  heapGrowth: 1024 * 1024,
+}
+/** The ride code's renewal period: a code the home fetched longer ago than this is not shown. */
+const RENEWAL_MS = 30_000
 const MOBILE = '13800000001'
 const ROUTE = 'pages/ride/index'
 const leanQr = readFileSync(createRequire(import.meta.url).resolve('lean-qr'), 'utf8')
@@ -134,15 +141,18 @@ async function lastPayload(baseURL: string): Promise<string> {
 
 /**
  * A cold start of the home screen, left until it is idle, then a tap on its ride code entry: the time
- * to the first code drawn on screen, and the round trip of the ride screen's `BusQrCode` call.
+ * to the first code drawn on screen, and the round trip of the last `BusQrCode` call. With `held`, the
+ * tap comes while the code the home fetched ahead is fresh; without, once it is older than its
+ * renewal period, so that the ride screen asks for its own and waits for that round trip.
  */
-async function fromTap(browser: Browser, baseURL: string) {
+async function fromTap(browser: Browser, baseURL: string, held: boolean) {
   const context = await signedInContext(browser, baseURL)
   const page = await context.newPage()
   await throttle(context, page)
   await page.goto(`${baseURL}/?os=android#/pages/home/index`)
   await page.locator('.services img').first().waitFor()
   await page.waitForLoadState('networkidle')
+  if (!held) await page.clock.fastForward(RENEWAL_MS)
   await page.getByRole('button', { name: '扫码乘车' }).click()
   await page.waitForFunction(() => {
     const bench = (window as unknown as Instrumented).__bench
@@ -233,7 +243,11 @@ async function main() {
   const browser = await chromium.launch({ executablePath: ensureChromium() })
 
   const taps: { toCode: number; roundTrip: number }[] = []
-  for (let i = 0; i < RUNS; i++) taps.push(await fromTap(browser, baseURL))
+  const heldTaps: Awaited<ReturnType<typeof fromTap>>[] = []
+  for (let i = 0; i < RUNS; i++) {
+    taps.push(await fromTap(browser, baseURL, false))
+    heldTaps.push(await fromTap(browser, baseURL, true))
+  }
   const times = await latency(browser, baseURL)
   const memory = await heap(browser, baseURL)
   await browser.close()
@@ -254,6 +268,10 @@ async function main() {
   )
   console.log(
     `    over the round trip: ${(toCode - roundTrip).toFixed(0)} ms (budget ${BUDGET.tapOverRoundTrip} ms, ${check.within(toCode - roundTrip <= BUDGET.tapOverRoundTrip, 'tap → code')})`,
+  )
+  const heldToCode = median(heldTaps.map((t) => t.toCode))
+  console.log(
+    `  the home holding a fresh code, tap → code on screen: median ${heldToCode.toFixed(0)} ms  [${heldTaps.map((t) => t.toCode.toFixed(0)).join(', ')}] (budget ${BUDGET.tapWithHeldCode} ms, ${check.within(heldToCode <= BUDGET.tapWithHeldCode, 'tap → held code')})`,
   )
   console.log(`ride code renewals, ${RUNS} renewals, CPU throttled ${THROTTLE}x, Fast 4G, 375x812 at DPR 2`)
   console.log(`  encoder alone (same payloads):   median ${times.encoder.toFixed(2)} ms`)

@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { minify } from 'terser'
@@ -75,15 +75,30 @@ export function minifyBootAgain(): Plugin {
   }
 }
 
+/** Pictures smaller than this are written into the start-up style sheet (the bundler's own limit). */
+const INLINE_PICTURE_BYTES = 4096
+const PICTURE_TYPES: Record<string, string> = { '.webp': 'image/webp', '.png': 'image/png' }
+
 /**
  * The start-up style sheet goes into index.html: the page then draws (the app's name, in the app's
  * font) while the script loads, and the first screen finds the font ready instead of loading it in its
- * first layout.
+ * first layout. The small raster pictures it names (the home header's background) go in with it, so
+ * that they paint with the page's first frame instead of a round trip later.
  */
 export function inlineStartupStyles(): Plugin {
+  let publicDir = ''
+  const inlinePictures = (sheet: string) =>
+    sheet.replace(/url\((\/static\/[^)]+(\.webp|\.png))\)/g, (url, path: string, ext: string) => {
+      const file = join(publicDir, path)
+      if (!existsSync(file) || statSync(file).size >= INLINE_PICTURE_BYTES) return url
+      return `url(data:${PICTURE_TYPES[ext]};base64,${readFileSync(file).toString('base64')})`
+    })
   return {
     name: 'quenlo:inline-startup-styles',
     apply: 'build',
+    configResolved(config) {
+      publicDir = config.publicDir
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle }) {
@@ -96,7 +111,7 @@ export function inlineStartupStyles(): Plugin {
           for (const chunk of Object.values(bundle)) {
             if (chunk.type === 'chunk') chunk.viteMetadata?.importedCss.delete(file)
           }
-          return `<style>${String(sheet.source)}</style>`
+          return `<style>${inlinePictures(String(sheet.source))}</style>`
         })
       },
     },
@@ -126,12 +141,9 @@ export function compileHints(): Plugin {
 /**
  * The web build's start-up script in index.html: it registers the service worker, and starts the first
  * screen's calls while the entry script downloads; its source is the host's own functions, run with
- * the plan the build gives them. The first screen's pictures are preload links.
+ * the plan the build gives them.
  */
-export function earlyRequests({
-  pictures,
-  ...plan
-}: Omit<EarlyRequestPlan, 'apiBase' | 'sessionKey'> & { pictures: string[] }): Plugin {
+export function earlyRequests(plan: Omit<EarlyRequestPlan, 'apiBase' | 'sessionKey'>): Plugin {
   let apiBase = ''
   return {
     name: 'quenlo:early-requests',
@@ -147,12 +159,8 @@ export function earlyRequests({
         // the service worker's registration travels in the same script: one element, one compression
         const source = `(${registerServiceWorker.toString()})();(${startEarlyRequests.toString()})(${args.join(',')})`
         const { code } = await minify(source, { ecma: 2020, compress: { passes: 2 } })
-        // the pictures are preload links, found by the browser before any script runs
-        const preloads = pictures.map(
-          (href) => `<link rel="preload" as="image" href="${href}" fetchpriority="high">`,
-        )
         // after the entry script, which the browser then asks for first
-        const added = [...preloads, `<script>${code ?? source}</script>`].join('\n    ')
+        const added = `<script>${code ?? source}</script>`
         return html.replace('</head>', `  ${added}\n  </head>`)
       },
     },

@@ -1,6 +1,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createSessionStore, useUserStore } from '@/common/store'
+import { fetchCodeAhead } from '@/pages/ride/heldCode'
 import RideScreen from '@/pages/ride/index.vue'
 import type { HttpRequest, HttpResponse } from '@/platform'
 import { ScreenContext, screenContextKey } from '@/platform/screen-context'
@@ -146,6 +147,43 @@ describe('success', () => {
     codes = [() => ok({ status: 'success', cardNo: '1', qrcode: 'AA==', ...balance })]
     await open()
     expect(text()).toContain('余额：￥0')
+  })
+})
+
+describe('a code the home fetched ahead', () => {
+  it.each([
+    ['10 s old, of this session: shown at once, renewed 20 s later', 10_000, 'token-1', 1, 20_000],
+    ['as old as its renewal period: never shown, the screen asks', 30_000, 'token-1', 2, 30_000],
+    ['of another session: never shown, the screen asks', 0, 'token-2', 2, 30_000],
+  ])('%s', async (_case, age, session, pullsAtOpen, renewedAfter) => {
+    fetchCodeAhead(Date.now())
+    await flushPromises()
+    expect(pulls()).toBe(1)
+    useUserStore().SET_TOKEN(session)
+    vi.setSystemTime(Date.now() + age)
+    await open()
+    expect(pulls()).toBe(pullsAtOpen)
+    expect(image().exists()).toBe(true)
+    await vi.advanceTimersByTimeAsync(renewedAfter - 1)
+    expect(pulls()).toBe(pullsAtOpen)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(pulls()).toBe(pullsAtOpen + 1)
+  })
+
+  it('is taken once: "点击刷新" asks the server', async () => {
+    fetchCodeAhead(Date.now())
+    await open()
+    await tapButton('点击刷新')
+    expect(pulls()).toBe(2)
+  })
+
+  it('that failed leaves the screen to ask for its own', async () => {
+    codes = [() => jsonResponse('', 502), success()]
+    fetchCodeAhead(Date.now())
+    await flushPromises()
+    await open()
+    expect(pulls()).toBe(2)
+    expect(image().exists()).toBe(true)
   })
 })
 

@@ -60,7 +60,8 @@ export interface Renewal {
  */
 export function createRenewal(
   renew: (trigger: RenewalTrigger) => Promise<RenewalOutcome>,
-  period = RENEWAL_MS,
+  /** Until the next renewal, asked after each outcome: shorter for a code that was already some time old. */
+  period: () => number = () => RENEWAL_MS,
 ): Renewal {
   let timer: ReturnType<typeof setTimeout> | undefined
   let stopped = false
@@ -83,7 +84,7 @@ export function createRenewal(
         timer = setTimeout(() => {
           timer = undefined
           void renewal.run('timed')
-        }, period)
+        }, period())
       }
     },
     reconnected() {
