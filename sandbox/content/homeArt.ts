@@ -1,3 +1,4 @@
+import { existsSync, readFileSync } from 'node:fs'
 /*
  * Pictures of the home screen's banners and partner services, drawn here as small SVGs so the sandbox
  * serves a believable operator home without any picture taken from elsewhere.
@@ -235,4 +236,16 @@ export function homePicture(file: string): string | undefined {
   const icon = /^icon-([\w-]+)$/.exec(file)?.[1]
   if (icon && Object.hasOwn(ICONS, icon)) return iconSvg(ICONS[icon]!)
   return undefined
+}
+
+const RASTERS = new URL('./home-pictures/', import.meta.url)
+
+/**
+ * The raster picture the home screen shows (`banner-NAME` or `icon-NAME`), written from the SVG above by
+ * `scripts/home-pictures.ts`; undefined for an unknown name.
+ */
+export function homeRaster(file: string): Buffer | undefined {
+  if (!/^(banner|icon)-[\w-]+$/.test(file) || file === 'banner-company-profile') return undefined
+  const path = new URL(`${file}.webp`, RASTERS)
+  return existsSync(path) ? readFileSync(path) : undefined
 }

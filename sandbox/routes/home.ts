@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { homePicture } from '../content/homeArt'
+import { homePicture, homeRaster } from '../content/homeArt'
 import { customerServicePage, promotionPage } from '../content/homePages'
 import { adClicks, countAdClick, homeAds, homeBroadcast, partnerServices, type HomeAd } from '../domain/home'
 import { hasUnreadNotices } from '../domain/notices'
@@ -45,10 +45,13 @@ export function homeRoutes(api: FastifyInstance, world: World): void {
 /** The home screen's pictures, the customer-service page and the operator's promotion pages. */
 export function homePages(app: FastifyInstance): void {
   app.get<{ Params: { name: string } }>('/media/home/:name', (request, reply) => {
-    const svg = /^([\w-]+)\.svg$/.exec(request.params.name)?.[1]
-    const body = svg === undefined ? undefined : homePicture(svg)
+    const [, name, format] = /^([\w-]+)\.(svg|webp)$/.exec(request.params.name) ?? []
+    const body = name === undefined ? undefined : format === 'webp' ? homeRaster(name) : homePicture(name)
     if (body === undefined) return reply.code(404).send({ message: 'no such picture' })
-    return reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(body)
+    return reply
+      .type(format === 'webp' ? 'image/webp' : 'image/svg+xml')
+      .header('cache-control', 'public, max-age=3600')
+      .send(body)
   })
 
   app.get('/service/robot', (_request, reply) =>

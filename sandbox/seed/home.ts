@@ -1,7 +1,8 @@
 import type { Db } from '../db'
 import type { CarouselName } from '../../src/common/carousels'
 
-const picture = (name: string) => `/media/home/${name}.svg`
+/** The home's pictures: raster, sized for their boxes (`scripts/home-pictures.ts`). */
+const picture = (name: string) => `/media/home/${name}.webp`
 
 const BROADCAST =
   '【出行提示】12月28日起K18路延伸至滨江新城，途经高铁站北广场；元旦期间夜间公交末班车延至23:30，请合理安排出行。'

@@ -77,10 +77,38 @@ describe('home operations', () => {
     expect(typeof body.data).toBe('boolean')
   })
 
+  it('answers the home pictures as raster pictures it serves, and the company profile as a drawing', async () => {
+    const { body } = await sandbox.get<Envelope & { data: Record<string, { pic: string }[]> }>(
+      '/server/app/home/advertising/all',
+    )
+    const { body: services } = await sandbox.get<Envelope & { data: { icon: string }[] }>(
+      '/server/app/home/third/list',
+    )
+    const pictures = [
+      ...Object.values(body.data)
+        .flat()
+        .map((ad) => ad.pic),
+      ...services.data.map((service) => service.icon),
+    ]
+    expect(pictures.length).toBeGreaterThan(20)
+    for (const address of pictures) {
+      const served = await sandbox.app.inject({ url: new URL(address).pathname })
+      expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/webp'])
+      // a WebP file: RIFF, its length, WEBP
+      expect([
+        served.rawPayload.subarray(0, 4).toString(),
+        served.rawPayload.subarray(8, 12).toString(),
+      ]).toEqual(['RIFF', 'WEBP'])
+    }
+    const profile = await sandbox.app.inject({ url: '/media/home/banner-company-profile.svg' })
+    expect(profile.headers['content-type']).toMatch(/^image\/svg\+xml/)
+  })
+
   it('serves the customer-service page and refuses unknown pictures and pages', async () => {
     const robot = await sandbox.app.inject({ url: '/service/robot' })
     expect(robot.body).toContain('在线客服')
-    expect((await sandbox.app.inject({ url: '/media/home/banner-nothing.svg' })).statusCode).toBe(404)
+    for (const url of ['/media/home/banner-nothing.svg', '/media/home/banner-nothing.webp'])
+      expect((await sandbox.app.inject({ url })).statusCode).toBe(404)
     expect((await sandbox.app.inject({ url: '/promo/..%2Fsecret.html' })).statusCode).toBe(404)
   })
 })
