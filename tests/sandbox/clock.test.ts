@@ -31,12 +31,9 @@ describe('SANDBOX_NOW', () => {
     '2027-03-15T08:60:00+08:00',
     '2027-03-15T08:30:60+08:00',
     '2027-03-15T08:30:00+08:60',
-  ])(
-    'refuses %j, which names no instant',
-    (text) => {
-      expect(() => parseInstant(text)).toThrow(/SANDBOX_NOW/)
-    },
-  )
+  ])('refuses %j, which names no instant', (text) => {
+    expect(() => parseInstant(text)).toThrow(/SANDBOX_NOW/)
+  })
 
   it('starts at the instant and runs on with real time; unset, it is the real time', () => {
     let real = 1_000

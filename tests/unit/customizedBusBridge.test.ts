@@ -12,7 +12,7 @@ import {
   type ReplyPayload,
 } from '@/pages/webview/customizedBusBridge'
 import type { HttpResponse, UploadRequest, UploadTask } from '@/platform'
-import { jsonResponse, useTestPlatform, type TestPlatform } from '../support/platform'
+import { chosenImages, jsonResponse, useTestPlatform, type TestPlatform } from '../support/platform'
 
 let platform: TestPlatform
 let replies: [string, ReplyPayload][]
@@ -229,7 +229,7 @@ describe('pictures', () => {
     const chosen: unknown[] = []
     platform.media.chooseImage = async (options) => {
       chosen.push(options)
-      return { tempFilePaths: ['blob:1', 'blob:2'] }
+      return chosenImages(['blob:1', 'blob:2'])
     }
     const asked = uploads({
       'blob:1': jsonResponse({ result: 1, data: [{ preUrl: 'https://cdn/1.jpg' }] }),
@@ -256,7 +256,7 @@ describe('pictures', () => {
     { case: 'an upload refused', second: jsonResponse({ result: 0 }) },
     { case: 'a transfer failed', second: new Error('network') },
   ])('sends no reply when $case', async ({ second }) => {
-    platform.media.chooseImage = async () => ({ tempFilePaths: ['blob:1', 'blob:2'] })
+    platform.media.chooseImage = async () => chosenImages(['blob:1', 'blob:2'])
     uploads({ 'blob:1': jsonResponse({ result: 1, data: [{ preUrl: 'u' }] }), 'blob:2': second })
     await run('chooseImage', { maxCount: 2, sourceType: ['camera'], requestUrl: 'https://bus.test/upload' })
     expect(replies).toEqual([])
