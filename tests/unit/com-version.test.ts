@@ -116,6 +116,37 @@ describe('com-version', () => {
     ])
     expect(wrapper.text()).not.toContain('更新提示')
   })
+
+  it.each([
+    ['an HTTP 500', () => jsonResponse({ msg: 'boom' }, 500)],
+    [
+      'no answer',
+      () => {
+        throw { errMsg: 'request:fail' }
+      },
+    ],
+  ])('a manual check that gets %s says it failed, never "up to date"; "重试" asks again', async (_, fail) => {
+    const newer = { version: '2611.1402', updateLink: 'http://x/q.apk', description: '修复问题' }
+    // the check on arrival and the tap fail; the retry gets an answer
+    let calls = 0
+    test.control.http = () => (++calls <= 2 ? fail() : jsonResponse({ code: 200, msg: '', data: newer }))
+    const wrapper = mount(ComVersion, { props: { showVersion: true }, attachTo: document.body })
+    await flushPromises()
+    expect(wrapper.find('.dot').exists()).toBe(false)
+    await wrapper.get('button.version').trigger('click')
+    await flushPromises()
+    expect(test.control.modals).toEqual([
+      {
+        title: '系统提示',
+        content: '检查更新失败，请稍后重试',
+        cancelText: '取消',
+        confirmText: '重试',
+        confirmColor: '#21847A',
+      },
+    ])
+    expect(calls).toBe(3)
+    expect(wrapper.text()).toContain('更新提示')
+  })
 })
 
 describe('upgrade dialog', () => {
