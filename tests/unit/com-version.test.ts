@@ -292,14 +292,21 @@ describe('upgrade dialog', () => {
   it.each([
     ['a web page', { contentType: 'text/html', head: new TextEncoder().encode('<!do') }],
     ['bytes of no package, without a type', { contentType: '', head: new Uint8Array([1, 2, 3, 4]) }],
-  ])('never installs %s answered for the link: "更新失败"', async (_case, answer) => {
+    ['a package cut short of the total the server named', { size: 2_031_616, total: 3_145_728 }],
+    ['a package longer than the total the server named', { size: 3_145_729, total: 3_145_728 }],
+  ])('never installs %s: "更新失败", and says how to try again', async (_case, answer) => {
     const wrapper = open()
     await click(wrapper, '立即更新')
-    downloads[0]!.finish({ filePath: 'blob:index', statusCode: 200, ...answer })
+    downloads[0]!.finish({ ...packageResult('blob:index'), ...answer })
     await flushPromises()
     expect(installs).toEqual([])
     expect(test.control.toasts).toEqual([{ title: '更新失败', icon: 'error' }])
     expect(buttons(wrapper)).toEqual(['继续下载', '以后再说'])
+    expect(wrapper.get('[role="status"]').text()).toBe('下载未完成，请点击“继续下载”重试')
+    // "继续下载" starts the download again
+    await click(wrapper, '继续下载')
+    expect(downloads).toHaveLength(2)
+    expect(wrapper.find('[role="status"]').exists()).toBe(false)
   })
 
   it('takes a package by its content type when its first bytes are not known', async () => {
