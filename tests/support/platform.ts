@@ -408,6 +408,7 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
       writeBase64Image: notScripted('writeBase64Image'),
       imageMenu: notScripted('imageMenu'),
     },
+    scanner: { scanCode: notScripted('scanCode') },
     drawing: createTestDrawing(control.drawing),
     webviews: createTestWebViews(control.webviews, () => stack.top()?.entry.id),
     packages: {
