@@ -156,7 +156,6 @@ it('a resumed download cut short is never installed: it says so, and a new try i
   expect(cuts.every((range) => range.endsWith('/3145728'))).toBe(true)
   expect(await page.getByRole('button', { name: '安装' }).count()).toBe(0)
   expect(await installedPackages(page)).toEqual([])
-  await page.screenshot({ path: '/tmp/shot-download-failed.png' })
   await expectAccessible(page)
 
   await page.unroute('**/download/quenlo-3.4.7.apk')

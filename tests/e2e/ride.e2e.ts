@@ -76,7 +76,6 @@ it('a code left 40 minutes by a sleeping phone is shown stale from waking until 
   const card = page.getByRole('main')
   await card.getByText('乘车码已过期，请稍候或点击刷新').waitFor()
   expect(await page.getByText('乘车码每30秒自动更新，请勿泄露').count()).toBe(0)
-  await page.screenshot({ path: '/tmp/shot-ride-stale.png' })
   await expect.poll(() => asked).toBe(1)
   await expectAccessible(page)
 
