@@ -1,7 +1,7 @@
 import { EndpointConfig } from '@/common/endpointConfig'
 import { NETWORK_TIMEOUT_MS } from '@/common/constants'
 import { useUserStore } from '@/common/store/user'
-import { openLoginPage } from '@/common/util/openLoginPage'
+import { openLoginPage } from '@/common/util/sign-in/openLoginPage'
 import { platform, type HttpMethod, type HttpResponse } from '@/platform'
 import { POST_JSON, type RequestKind } from './kinds'
 import { answerOutcome, type Envelope } from './outcome'

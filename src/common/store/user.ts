@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { HOME_ROUTE, TOKEN_STORAGE_KEY } from '@/common/constants'
-import { resetPersonalizedAdPreference } from '@/common/util/adPrivacy'
+import { resetPersonalizedAdPreference } from '@/common/util/ads/adPrivacy'
 import { platform } from '@/platform'
 import { onFirstUse } from '@/platform/on-first-use'
 
@@ -69,7 +69,7 @@ export function usableToken(value: unknown): string | undefined {
   return typeof value === 'string' && /^[\x21-\x7e]+$/.test(value) ? value : undefined
 }
 
-const signInFlows = onFirstUse(() => import('./signIn'))
+const signInFlows = onFirstUse(() => import('../util/sign-in/signIn'))
 
 /** The session's setters and actions, over the state they change. */
 function userActions(state: SessionState) {

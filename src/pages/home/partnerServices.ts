@@ -1,4 +1,4 @@
-import type { AppListTracer } from '@/common/util/appListTrace'
+import type { AppListTracer } from '@/common/util/trace/appListTrace'
 import type { ShareServices } from '@/platform'
 import type { PartnerService } from './homeData'
 

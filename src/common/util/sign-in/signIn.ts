@@ -1,7 +1,7 @@
 import { AppGlobals } from '@/common/appGlobals'
 import { HOME_ROUTE } from '@/common/constants'
 import { ServiceCatalogue } from '@/common/request/catalogue'
-import { traceAppList } from '@/common/util/appListTrace'
+import { traceAppList } from '@/common/util/trace/appListTrace'
 import { isRecord } from '@/common/util/record'
 import { platform } from '@/platform'
 import {
@@ -17,7 +17,7 @@ import {
   type PhoneLoginArgument,
   type UserActions,
   type WxLoginArgument,
-} from './user'
+} from '../../store/user'
 
 /** The session's sign-in flows, fetched with the first of them; each works over the session's setters. */
 type Session = Pick<UserActions, 'SET_TOKEN' | 'SET_USER' | 'getInfo'>
