@@ -22,7 +22,7 @@ export function startApp(app: App): void {
   installMessages(app)
   installScreenComponents(app)
   traceScreenLifecycle()
-  void loadLoginFlow()
+  void loadLoginFlow(() => import('./common/util/sign-in/loginFlowSetup'))
   void platform()
     .app.firstScreenDrawn()
     .then(() => {

@@ -26,7 +26,7 @@ describe('one-click sign-in set up from its own chunk', () => {
     createSessionStore()
     await test.navigation.reLaunch('/pages/home/index')
 
-    const loading = loadLoginFlow()
+    const loading = loadLoginFlow(() => import('@/common/util/sign-in/loginFlowSetup'))
     expect(getLoginFlow()).toBeUndefined()
     const warmUp = prepareUniverify()
     const left = mountSignIn()

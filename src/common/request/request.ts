@@ -1,6 +1,6 @@
 import { EndpointConfig } from '@/common/endpointConfig'
 import { NETWORK_TIMEOUT_MS } from '@/common/constants'
-import { useUserStore } from '@/common/store/user'
+import { currentSession } from '@/common/store/session'
 import { openLoginPage } from '@/common/util/sign-in/openLoginPage'
 import { platform, type HttpMethod, type HttpResponse } from '@/platform'
 import { POST_JSON, type RequestKind } from './kinds'
@@ -37,7 +37,7 @@ export function header(auth = true, form = false): Record<string, string> {
   const headers: Record<string, string> = {}
   if (form) headers['Content-Type'] = 'application/x-www-form-urlencoded'
   // Read at call time, so a call right after SET_TOKEN already carries the new token.
-  const { token } = useUserStore()
+  const { token } = currentSession()
   if (auth && token) headers.Authorization = `Bearer ${token}`
   return headers
 }
