@@ -203,7 +203,7 @@ describe('com-upload', () => {
     expect(test.control.modals.at(-1)).toEqual({
       title: '操作提示',
       content: '确定删除此项吗？',
-      confirmColor: '#21847A',
+      confirmColor: '#228379',
     })
     expect(uploads.map((u) => u.aborted)).toEqual([true, false])
     expect(tiles(wrapper)).toHaveLength(1)
