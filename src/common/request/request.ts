@@ -64,7 +64,8 @@ function tellTransportFailure(failure: unknown): void {
     .network.getNetworkType()
     .then(
       (type) => toast(type === 'none' ? OFFLINE_TOAST : POOR_NETWORK_TOAST),
-      () => {},
+      // the call failed all the same: the passenger is told that the network let it down
+      () => toast(OFFLINE_TOAST),
     )
 }
 
