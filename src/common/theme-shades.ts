@@ -1,6 +1,6 @@
 // Relative imports: the build reads this module on its own, to declare the style variables.
-import { readableColor } from '../platform/contrast'
-import { color, setStyleVar } from './theme'
+import { readableColor } from '../platform/contrast.ts'
+import { color, setStyleVar } from './theme.ts'
 
 /** The sign-in screens' field fill, on which the code countdown sits. */
 export const FIELD_FILL = '#D8EAEA'
