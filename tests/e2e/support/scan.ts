@@ -20,6 +20,16 @@ function sample(picture: Picture, left: number, top: number, inner: number, size
   )
 }
 
+/** Runs a function in a page with one argument and answers its result (playwright's or the WebKit lane's). */
+export type Evaluate = <A, R>(fn: (arg: A) => R | Promise<R>, arg: A) => Promise<R>
+
+/** A screenshot of the page (PNG in base64), the code's box in it in CSS px, and the device pixel ratio. */
+export interface Shot {
+  png: string
+  box: { x: number; y: number; width: number }
+  ratio: number
+}
+
 /**
  * Takes a screenshot of the page as the passenger sees it, finds the code shown by `image` in it and
  * reads the symbol back from the pixels.
@@ -30,15 +40,23 @@ export async function scanScreenshot(
 ): Promise<{ bytes: number[]; version: number }> {
   const box = await image.boundingBox()
   if (!box) throw new Error('the code is not shown')
-  const shot = (await page.screenshot()).toString('base64')
+  const png = (await page.screenshot()).toString('base64')
   const ratio = await page.evaluate(() => window.devicePixelRatio)
+  return readShot((fn, arg) => page.evaluate(fn, arg), { png, box, ratio })
+}
+
+/** Reads the code in the box of a screenshot, decoding the picture in the page (`evaluate`). */
+export async function readShot(
+  evaluate: Evaluate,
+  { png, box, ratio }: Shot,
+): Promise<{ bytes: number[]; version: number }> {
   // the code's square, cut out of the screenshot, as darkness per pixel
   const crop = {
     x: Math.floor(box.x * ratio),
     y: Math.floor(box.y * ratio),
     size: Math.ceil(box.width * ratio) + 2,
   }
-  const picture: Picture = await page.evaluate(
+  const picture: Picture = await evaluate(
     async ({ shot, crop }) => {
       const png = new Image()
       png.src = `data:image/png;base64,${shot}`
@@ -54,7 +72,7 @@ export async function scanScreenshot(
         darkness.push(1 - (data[i]! + data[i + 1]! + data[i + 2]!) / 765)
       return { darkness, width: crop.size }
     },
-    { shot, crop },
+    { shot: png, crop },
   )
 
   const left = (box.x + MARGIN) * ratio - crop.x
