@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { readShot } from '../support/scan'
+import { handleFaults, lookAtHandle } from './handle'
 import { screenOf, startWebKitE2E, until, type WebKitE2E, type WebKitPage } from '../support/webkit-harness'
 
 const CERTIFIED = '13800000001'
@@ -19,29 +20,6 @@ const newestCode = (mobile: string) =>
     10_000,
     `an SMS code to ${mobile}`,
   )
-
-/**
- * Texts of the page at the height of the simulator's handle: those beside it, and those it lies over.
- */
-function textsByHandle(page: WebKitPage): Promise<{ beside: string[]; under: string[] }> {
-  return page.evaluate(() => {
-    const handle = document.querySelector('button[aria-controls="simulator-panel"]')
-    if (!handle) throw new Error('no simulator handle')
-    const box = handle.getBoundingClientRect()
-    const found = { beside: [] as string[], under: [] as string[] }
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const text = node.textContent?.trim()
-      if (!text || handle.contains(node)) continue
-      const range = document.createRange()
-      range.selectNodeContents(node)
-      const level = [...range.getClientRects()].filter((r) => r.top < box.bottom && r.bottom > box.top)
-      if (level.some((r) => r.left < box.right && r.right > box.left)) found.under.push(text)
-      else if (level.length > 0) found.beside.push(text)
-    }
-    return found
-  }, null)
-}
 
 /** Scrolls the list that holds `rowText` to its end, page after page, until it says there is no more. */
 function scrollToEnd(page: WebKitPage, rowText: string): Promise<boolean> {
@@ -114,15 +92,10 @@ describe('on WebKit', () => {
     const list = screenOf(RECORDS)
     await records.locate({ text: '云闪付支付', within: list })
     await records.locate({ text: '+100', within: list })
-    // the handle stands on its end at the window's edge, in the rows' margin
-    const handle = await records.evaluate(() => {
-      const r = document.querySelector('button[aria-controls="simulator-panel"]')!.getBoundingClientRect()
-      return { width: r.width, height: r.height }
-    }, null)
-    expect(handle.height).toBeGreaterThan(handle.width)
-    const texts = await textsByHandle(records)
-    expect(texts.beside).not.toEqual([])
-    expect(texts.under).toEqual([])
+    // the handle stands on its end at the window's edge, in the margin of the rows beside it
+    const handle = await lookAtHandle(records)
+    expect(handle.beside).not.toEqual([])
+    expect(handleFaults(handle)).toEqual([])
 
     await scrollToEnd(records, '乘车钱包余额充值')
     // years of top-ups, ten a page, the oldest last
