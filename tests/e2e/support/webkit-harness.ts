@@ -24,7 +24,7 @@ export interface WebKitPage {
   /** Runs `fn` in the page (it must not reach outside itself: it is sent as text) and answers its result. */
   evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R>
   /** Runs `fn` in the page until it answers something truthy, and answers that. */
-  waitFor<A, R>(fn: (arg: A) => R | Promise<R>, arg: A, timeoutMs?: number): Promise<R>
+  waitFor<A, R>(fn: (arg: A) => R | Promise<R>, arg: A, timeoutMs?: number): Promise<NonNullable<R>>
   /** The first shown element the query finds, waiting for one. */
   locate(query: Query, timeoutMs?: number): Promise<ElementRef>
   /** How many shown elements the query finds now. */
@@ -293,7 +293,7 @@ export async function startWebKitE2E(
     const evaluate = <A, R>(fn: (arg: A) => R | Promise<R>, arg: A) =>
       browser.execute<R>(`return (${fn.toString()})(arguments[0])`, [arg])
     const waitFor = <A, R>(fn: (arg: A) => R | Promise<R>, arg: A, timeoutMs = 10_000) =>
-      until(() => evaluate(fn, arg), timeoutMs, fn.toString().slice(0, 120)) as Promise<R>
+      until(() => evaluate(fn, arg), timeoutMs, fn.toString().slice(0, 120))
     const locate = (q: Query, timeoutMs = 10_000) =>
       until(
         () =>

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { readShot } from '../support/scan'
+import { pictureInPage, readShot } from '../support/scan'
 import { handleFaults, lookAtHandle } from './handle'
 import { screenOf, startWebKitE2E, until, type WebKitE2E, type WebKitPage } from '../support/webkit-harness'
 
@@ -70,7 +70,9 @@ describe('on WebKit', () => {
     }, '乘车码，每30秒更新')
     const { hex } = await e2e.sandbox.get<{ hex: string }>(`/__sandbox/passengers/${CERTIFIED}/ride-code`)
     const ratio = await page.evaluate(() => devicePixelRatio, null)
-    const scanned = await readShot(page.evaluate, { png: await page.driver.screenshot(), box, ratio })
+    const scanned = await readShot({ png: await page.driver.screenshot(), box, ratio }, (input) =>
+      page.evaluate(pictureInPage, input),
+    )
     expect(Buffer.from(scanned.bytes).toString('hex')).toBe(hex)
     expect(await page.errors()).toEqual([])
   })
