@@ -10,7 +10,7 @@ interface Box {
 /** What the simulator's closed handle looks like, and what lies at its height. */
 export interface HandleView {
   handle: Box
-  /** the box its label's text is drawn in */
+  /** the box of the line its label is laid out in */
   label: Box
   /** texts of the page at the handle's height beside it */
   beside: string[]
@@ -25,8 +25,9 @@ export function lookAtHandle(page: WebKitPage): Promise<HandleView> {
     if (!handle) throw new Error('no simulator handle')
     const plain = ({ left, top, right, bottom }: DOMRect) => ({ left, top, right, bottom })
     const box = handle.getBoundingClientRect()
-    const label = document.createRange()
-    label.selectNodeContents(handle)
+    // the box of the element that holds the label's text: the line the text is laid out in
+    let label: Element = handle
+    while (label.firstElementChild?.textContent?.trim() === '模拟器') label = label.firstElementChild
     const view = { handle: plain(box), label: plain(label.getBoundingClientRect()), beside: [], under: [] }
     // the part of a text's line that is drawn: boxes that clip their overflow (an ellipsis) cut it
     const drawn = (rect: DOMRect, from: Element | null) => {
