@@ -12,6 +12,7 @@ import {
 import { HOME_STARTUP } from './src/pages/home/startupCalls.ts'
 import { rpxToCalc } from './scripts/rpx.ts'
 import { BUILD_TARGET } from './scripts/targets.ts'
+import { themeVariables } from './scripts/theme-variables.ts'
 import { installableWebApp } from './scripts/web-app.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -25,6 +26,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       vue(),
+      themeVariables(),
       minifyBootAgain(),
       compileHints(),
       inlineStartupStyles(),
