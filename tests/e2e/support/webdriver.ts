@@ -74,14 +74,6 @@ export class WebDriverSession {
     return this.send('POST', '/url', { url })
   }
 
-  url(): Promise<string> {
-    return this.send('GET', '/url')
-  }
-
-  back(): Promise<void> {
-    return this.send('POST', '/back')
-  }
-
   /** Runs `script` (a function body: `arguments` are `args`) in the page; a promise it returns is awaited. */
   execute<T>(script: string, args: readonly unknown[] = []): Promise<T> {
     return this.send('POST', '/execute/sync', { script, args })

@@ -14,8 +14,7 @@ export type Query = (
   { role: Role; name?: string } | { text: string } | { placeholder: string } | { css: string }
 ) & { within?: Query }
 
-export type Role =
-  'button' | 'link' | 'radio' | 'checkbox' | 'dialog' | 'img' | 'heading' | 'textbox' | 'navigation'
+export type Role = 'button' | 'radio' | 'dialog' | 'heading' | 'navigation'
 
 /** The section a route's screen is drawn in. */
 export const screenOf = (route: string): Query => ({ css: `section.screen[data-route="${route}"]` })
@@ -31,8 +30,6 @@ export interface WebKitPage {
   count(query: Query): Promise<number>
   click(query: Query): Promise<void>
   type(query: Query, text: string): Promise<void>
-  /** The route in the address, without its query. */
-  route(): Promise<string>
   /** Uncaught errors and unhandled rejections of the document shown now. */
   errors(): Promise<string[]>
   driver: WebDriverSession
@@ -54,12 +51,6 @@ export interface WebKitE2E {
   /** Offline: every request the browser makes fails as with no network (the server drops it). */
   setOffline(offline: boolean): void
   close(): Promise<void>
-}
-
-/** The window MiniBrowser gives when asked for the phone's: it makes none narrower than 447 px. */
-export interface WindowSize {
-  width: number
-  height: number
 }
 
 /**
@@ -168,16 +159,12 @@ export async function until<T>(
 
 /** Finds shown elements in the page. Sent as text: everything it uses is inside it. */
 function locateAll(query: Query): Element[] {
-  const IMPLICIT: Record<string, string> = {
+  // the elements that have each role without saying so
+  const IMPLICIT: Record<Role, string> = {
     button: 'button, input[type="button"], input[type="submit"], input[type="reset"]',
-    link: 'a[href]',
     radio: 'input[type="radio"]',
-    checkbox: 'input[type="checkbox"]',
     dialog: 'dialog',
-    img: 'img[alt]:not([alt=""])',
     heading: 'h1, h2, h3, h4, h5, h6',
-    textbox:
-      'textarea, input:not([type]), input[type="text"], input[type="tel"], input[type="number"], input[type="search"], input[type="password"]',
     navigation: 'nav',
   }
   const norm = (text: string | null | undefined) => (text ?? '').replace(/\s+/g, ' ').trim()
@@ -235,9 +222,7 @@ function locateAll(query: Query): Element[] {
  * A sandbox on a free port with an in-memory world at this run's clock, serving the built app, and
  * WebKitGTK's WebDriver to drive MiniBrowser on the virtual screen `xvfb-run` gives (DISPLAY).
  */
-export async function startWebKitE2E(
-  options: { staticDir?: string } = {},
-): Promise<WebKitE2E & { window: () => WindowSize }> {
+export async function startWebKitE2E(options: { staticDir?: string } = {}): Promise<WebKitE2E> {
   const driverPath = findWebKit().driver
   if (!driverPath) throw new Error('WebKitWebDriver not found: npm run test:e2e installs it')
   if (!process.env.DISPLAY)
@@ -265,7 +250,6 @@ export async function startWebKitE2E(
   await until(() => driverReady(driverURL), 20_000, 'WebKitWebDriver to start')
 
   let current: WebDriverSession | undefined
-  let windowSize: WindowSize = PHONE
 
   async function open(
     route: string,
@@ -284,11 +268,11 @@ export async function startWebKitE2E(
       'webkitgtk:browserOptions': { args: ['--automation', `--time-zone=${CITY_TIME_ZONE}`] },
     })
     current = browser
-    // the window's own bar takes part of its height: ask again for a page of the phone's height
+    // the phone's size, as near as MiniBrowser goes: no window narrower than 447 px; and its own bar takes
+    // part of the window's height, so it is asked again for a page of the phone's height
     const asked = await browser.setWindowSize(PHONE.width, PHONE.height)
     const inner = await browser.execute<number>('return innerHeight')
     await browser.setWindowSize(asked.width, asked.height + PHONE.height - inner)
-    windowSize = await browser.execute<WindowSize>('return { width: innerWidth, height: innerHeight }')
 
     const evaluate = <A, R>(fn: (arg: A) => R | Promise<R>, arg: A) =>
       browser.execute<R>(`return (${fn.toString()})(arguments[0])`, [arg])
@@ -311,7 +295,6 @@ export async function startWebKitE2E(
       count: (q) => browser.execute<number>(`return (${locateAll.toString()})(arguments[0]).length`, [q]),
       click: async (q) => browser.click(await locate(q)),
       type: async (q, text) => browser.type(await locate(q), text),
-      route: async () => new URL(await browser.url()).hash.slice(2).split('?')[0] ?? '',
       errors: () => browser.execute<string[]>('return [...(window.__e2eErrors ?? [])]'),
     }
     const search = new URLSearchParams(query).toString()
@@ -325,7 +308,6 @@ export async function startWebKitE2E(
     sandbox: served.sandbox,
     open,
     setOffline: (value) => void (offline = value),
-    window: () => windowSize,
     async close() {
       await current?.quit().catch(() => {})
       driver.kill()
