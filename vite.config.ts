@@ -12,6 +12,8 @@ import {
 import { firstFrame } from './scripts/first-frame.ts'
 import { HOME_STARTUP } from './src/pages/home/startupCalls.ts'
 import { rpxToCalc } from './scripts/rpx.ts'
+import { BUILD_TARGET } from './scripts/targets.ts'
+import { themeVariables } from './scripts/theme-variables.ts'
 import { installableWebApp } from './scripts/web-app.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -25,6 +27,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       vue(),
+      themeVariables(),
       minifyBootAgain(),
       compileHints(),
       inlineStartupStyles(),
@@ -43,9 +46,10 @@ export default defineConfig(({ mode }) => {
     },
     css: { postcss: { plugins: [rpxToCalc()] } },
     build: {
-      target: 'es2022',
+      target: BUILD_TARGET,
       chunkSizeWarningLimit: 600,
-      // every browser the app targets preloads modules itself
+      // no polyfill in the entry: an engine without module preloads (iOS before 17) fetches a module when
+      // it is imported, later but whole
       modulePreload: { polyfill: false },
       rolldownOptions: {
         checks: {
@@ -66,7 +70,7 @@ export default defineConfig(({ mode }) => {
               // files): one request, not a dozen
               {
                 name: 'after-first-frame',
-                test: /src\/(pages\/home\/(ServiceButton|HomeSlider|HomeBelowFold|realtimeBusTile|partnerServices|homeActions|pushMessages)|platform\/web\/FeedbackLayer|platform\/contrast|components\/com-(ad|message|version)\/|common\/(config|store\/dispatch|util\/(contrast|loginFlowSetup|univerify))\.ts|screenFiles\.ts)/,
+                test: /src\/(pages\/home\/(ServiceButton|HomeSlider|HomeBelowFold|realtimeBusTile|partnerServices|homeActions|pushMessages)|platform\/web\/FeedbackLayer|platform\/contrast|components\/com-(ad|message|version)\/|common\/(config|store\/dispatch|util\/sign-in\/(loginFlowSetup|univerify))\.ts|screenFiles\.ts)/,
               },
               // the ride screen, which the home fetches ahead of the tap, with the pieces it draws and the
               // page's canvases it draws the code on
