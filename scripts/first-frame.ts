@@ -125,10 +125,11 @@ export function firstFrame(route: string): Plugin {
           throw new Error(`the first frame depends on the window's size or text scale:\n${frame}\n${other}`)
         const script = await frameScript(route)
         const markup = frame!.replace(/<div ([^>]*)class="phone">/, (opening) => opening + script)
-        // after the app's name, which a start at another screen shows instead
+        // before the app's name, which a start at another screen shows instead: a page drawn while
+        // it is still arriving then never shows the name ahead of the frame
         writeFileSync(
           page,
-          html.replace(/<p class="launch">.*?<\/p>/s, (launch) => launch + markup),
+          html.replace(/<p class="launch">.*?<\/p>/s, (launch) => markup + launch),
         )
       },
     },

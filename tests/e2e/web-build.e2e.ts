@@ -73,9 +73,12 @@ function watchFrames(): void {
     const phone = document.querySelector<HTMLElement>('#app .phone')
     const homes = [...document.querySelectorAll('section.screen[data-route="pages/home/index"]')]
     const shown = homes.filter((home) => home.getClientRects().length > 0).length
-    const state = box
-      ? `header ${box.left},${box.top} ${box.width}x${box.height} in ${phone?.style.width}, homes shown ${shown}`
-      : `no header, homes shown ${shown}`
+    // before the page's body has come there is nothing to see yet, of the frame or of anything else
+    const state = !document.getElementById('app')
+      ? 'no page yet'
+      : box
+        ? `header ${box.left},${box.top} ${box.width}x${box.height} in ${phone?.style.width}, homes shown ${shown}`
+        : `no header, homes shown ${shown}`
     if (seen.at(-1) !== state) seen.push(state)
     requestAnimationFrame(look)
   }
@@ -123,7 +126,8 @@ describe("the web build's first frame", () => {
         phone: phone.getBoundingClientRect().width,
         rpx: getComputedStyle(phone).getPropertyValue('--rpx'),
         label: parseFloat(getComputedStyle(label).fontSize),
-        launch: document.querySelectorAll('.launch').length,
+        launch: [...document.querySelectorAll('.launch')].filter((name) => name.getClientRects().length)
+          .length,
         // the app's mount would have replaced the frame, its script included
         frameScript: document.querySelectorAll('#app .phone > script').length,
       }
@@ -146,7 +150,7 @@ describe("the web build's first frame", () => {
     await page.locator(`${HOME} .broadcast-text`).filter({ hasText: /\S/ }).waitFor()
     expect(await page.locator('#app > .host').count()).toBe(1)
     // one state from the first frame drawn to the home complete: the header never moves or goes
-    const frames = await framesSeen(page)
+    const frames = (await framesSeen(page)).filter((frame) => frame !== 'no page yet')
     expect(frames).toHaveLength(1)
     expect(frames[0]).toMatch(
       new RegExp(`^header 0,0 ${PHONE.width}x\\d+ in ${PHONE.width}px, homes shown 1$`),
@@ -155,7 +159,7 @@ describe("the web build's first frame", () => {
     await page.goto(`${e2e.baseURL}/#/pages/mine/index`)
     await page.reload()
     await page.locator(MINE).getByRole('button').first().waitFor()
-    expect((await framesSeen(page)).filter((frame) => !frame.endsWith('homes shown 0'))).toEqual([])
+    expect((await framesSeen(page)).filter((frame) => /homes shown [1-9]/.test(frame))).toEqual([])
   })
 })
 

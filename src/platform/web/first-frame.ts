@@ -4,7 +4,7 @@ import type { phoneStyle, windowFrame } from './phone-style'
  * Runs in the web build's index.html, as the first child of the home's pre-rendered phone box, before
  * the rest of the frame is parsed: it gives the box the window's size, screen units and text scale by
  * the shell's own rules, and hides the frame for a start at another screen (that screen's own start
- * then shows the app's name). It refers to nothing outside itself: the build writes its source in.
+ * then shows the app's name, which comes after the frame and shows only without it). It refers to nothing outside itself: the build writes its source in.
  */
 export function showFirstFrame(
   route: string,
@@ -19,8 +19,6 @@ export function showFirstFrame(
     root.hidden = true
     return
   }
-  // the app's name stands in for a screen only where no frame is drawn
-  root.previousElementSibling?.remove()
   const { width, height } = frame(innerWidth, innerHeight)
   for (const [name, value] of Object.entries(style(width, height, fontScale())))
     phone.style.setProperty(name, value)
