@@ -36,6 +36,20 @@ import HostShell from './HostShell.vue'
 /** Phone frame size in CSS px (a common 375-wide phone). */
 export const FRAME = { width: 375, height: 812 } as const
 export const SIDE_BY_SIDE_MIN_WIDTH = 900
+/**
+ * The widest the app is laid out, a tablet's width in CSS px: screen units are computed from it, so that
+ * nothing grows without end on a wide window, and a wider window shows the app centred.
+ */
+export const APP_MAX_WIDTH = 768
+
+/** Where the app is drawn: the phone frame beside the panel, or the window, no wider than the app. */
+export interface AppFrame {
+  width: number
+  height: number
+  framed: boolean
+  /** the window is wider than the app, which stands in its middle */
+  centred: boolean
+}
 
 export interface HostState {
   map: ScreenMap
@@ -44,7 +58,7 @@ export interface HostState {
   feedback: FeedbackState
   feedbackLayer: FeedbackLayerOnDemand
   simulator: SimulatorState | undefined
-  frame: () => { width: number; height: number; framed: boolean }
+  frame: () => AppFrame
   /** The passenger's text size, 1 to 2 (reactive with the simulator's switch). */
   fontScale: () => number
   /** The visible screen and the stack depth, kept reactive for the shell. */
@@ -102,9 +116,10 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
   const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight })
   const viewport = shallowRef(windowSize())
   window.addEventListener('resize', () => (viewport.value = windowSize()))
-  const frame = () => {
-    const framed = !!simulator && viewport.value.width >= SIDE_BY_SIDE_MIN_WIDTH
-    return framed ? { ...FRAME, framed } : { ...viewport.value, framed }
+  const frame = (): AppFrame => {
+    const { width, height } = viewport.value
+    if (simulator && width >= SIDE_BY_SIDE_MIN_WIDTH) return { ...FRAME, framed: true, centred: false }
+    return { width: Math.min(width, APP_MAX_WIDTH), height, framed: false, centred: width > APP_MAX_WIDTH }
   }
 
   const fontScale = () => simulator?.fontScale ?? browserScale
