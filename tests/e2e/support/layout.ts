@@ -246,7 +246,7 @@ export async function textOnPictureFaults(page: Page): Promise<string[]> {
           for (let y = Math.max(r.top, 0) + STEP / 2; y < Math.min(r.bottom, innerHeight); y += STEP)
             for (let x = Math.max(r.left, 0) + STEP / 2; x < Math.min(r.right, innerWidth); x += STEP) {
               const top = document.elementFromPoint(x, y)
-              if (top && (top === el || el.contains(top) || top.contains(el))) points.push([x, y])
+              if (top && (top === el || el.contains(top))) points.push([x, y])
             }
           return points
         })
