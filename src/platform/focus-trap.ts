@@ -50,8 +50,14 @@ function focusIn(trap: Trap, last = false, opening = false): void {
   target.focus({ preventScroll: opening })
 }
 
+/** The newest open dialog in view: one left open on a screen that another now covers does not count. */
+function topTrap(): Trap | undefined {
+  for (let i = open.length - 1; i >= 0; i--) if (shown(open[i]!.panel)) return open[i]
+  return undefined
+}
+
 function onKeydown(event: KeyboardEvent): void {
-  const trap = open[open.length - 1]
+  const trap = topTrap()
   if (!trap) return
   if (event.key === 'Escape' || event.key === 'Esc') {
     if (!trap.escape) return

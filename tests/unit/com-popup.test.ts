@@ -247,6 +247,19 @@ describe('com-popup for the keyboard and screen readers', () => {
     expect(eventNames(wrapper).filter((name) => name !== 'open')).toEqual(events)
   })
 
+  it('leaves the keys alone while the screen it was left open on is covered by another', async () => {
+    const { wrapper, panel } = mountWithOpener()
+    await wrapper.setProps({ modelValue: true })
+    // the screen's view is hidden, as the host hides a screen another was pushed over
+    wrapper.element.parentElement!.style.display = 'none'
+    const next = document.createElement('button')
+    document.body.append(next)
+    next.focus()
+    expect(press('Tab').defaultPrevented).toBe(false)
+    expect(press('Escape').defaultPrevented).toBe(false)
+    expect(panel().contains(document.activeElement)).toBe(false)
+  })
+
   it('hands the keys to a dialog opened over it, and takes them back when that one closes', async () => {
     const below = mountWithOpener()
     await below.wrapper.setProps({ modelValue: true })
