@@ -96,6 +96,18 @@ const DIALOGS: DialogCase[] = [
     escape: true,
     simulatorOnly: true,
   },
+  ...['微信支付', '云闪付'].map((payWay): DialogCase => ({
+    // the simulated pay app's sheet, over the screen that pays
+    name: payWay,
+    route: 'pages/mine/recharge/index?type=1',
+    before: async (page) => {
+      await button(page, '50元').click()
+      await page.getByRole('radio', { name: payWay }).click()
+    },
+    opener: (page) => button(page, '立即支付'),
+    escape: true,
+    simulatorOnly: true,
+  })),
   {
     // once submitted, the refund has only its OK, which leaves the screen
     name: '提示',
