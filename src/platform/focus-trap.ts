@@ -93,12 +93,26 @@ function nameFromTitle(panel: HTMLElement): boolean {
   return true
 }
 
+/**
+ * The control that has focus, inside the web view that has it when that is a page of the app's own
+ * origin: a page's control keeps no focus of its own once the frame has lost it.
+ */
+function focusedControl(): HTMLElement | undefined {
+  let active: Element | null = document.activeElement
+  for (;;) {
+    const inner = active instanceof HTMLIFrameElement ? active.contentDocument?.activeElement : undefined
+    if (!inner || inner === inner.ownerDocument.body) break
+    active = inner
+  }
+  // an element of a web view's page is of that page's own HTMLElement, not this one's
+  return active && active !== document.body && 'focus' in active ? (active as HTMLElement) : undefined
+}
+
 function start(panel: HTMLElement, options: FocusTrapOptions | undefined): void {
   if (traps.has(panel)) return
-  const active = document.activeElement
   const trap: Trap = {
     panel,
-    opener: active instanceof HTMLElement && active !== document.body ? active : undefined,
+    opener: focusedControl(),
     escape: options?.escape,
     named: nameFromTitle(panel),
   }

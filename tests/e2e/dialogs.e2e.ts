@@ -25,6 +25,7 @@ interface DialogCase extends ModalCheck {
 }
 
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: true }).first()
+const busApp = (page: Page) => page.frameLocator('iframe[title="网页"]')
 
 /** Every dialog, sheet and popup the app's flows open. */
 const DIALOGS: DialogCase[] = [
@@ -108,6 +109,15 @@ const DIALOGS: DialogCase[] = [
     escape: true,
     simulatorOnly: true,
   })),
+  {
+    // the simulated camera, asked for by the customised-bus web app in its web view
+    name: '扫一扫',
+    route: 'pages/webview/customized-bus',
+    before: (page) => busApp(page).getByText('已连接 App').waitFor(),
+    opener: (page) => busApp(page).getByRole('button', { name: '扫一扫', exact: true }),
+    escape: true,
+    simulatorOnly: true,
+  },
   {
     // once submitted, the refund has only its OK, which leaves the screen
     name: '提示',

@@ -6,7 +6,10 @@ const settled = (page: Page) =>
   page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
 
 const focusInside = (dialog: Locator) => dialog.evaluate((el) => el.contains(document.activeElement))
-const hasFocus = (control: Locator) => control.evaluate((el) => el === document.activeElement)
+// in its own document, which has the focus (a control in a web view keeps its place while the app's
+// document has the focus)
+const hasFocus = (control: Locator) =>
+  control.evaluate((el) => el === document.activeElement && document.hasFocus())
 
 /** What has focus, as a passenger would name it. */
 const focused = (page: Page) =>
