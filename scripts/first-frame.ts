@@ -5,7 +5,7 @@ import { minify } from 'terser'
 import type { Plugin } from 'vite'
 import { showFirstFrame } from '../src/platform/web/first-frame.ts'
 import { browserFontScale, clampFontScale, FONT_SCALE } from '../src/platform/web/font-scale.ts'
-import { phoneStyle, windowFrame } from '../src/platform/web/phone-style.ts'
+import { APP_MAX_WIDTH, phoneStyle, windowFrame } from '../src/platform/web/phone-style.ts'
 import { ensureChromium } from './chromium.ts'
 
 const ORIGIN = 'http://first-frame.build'
@@ -77,7 +77,7 @@ async function capture(
 /** The page's own script in the phone box: the window's size, screen units and text scale. */
 async function frameScript(route: string): Promise<string> {
   const scale = `()=>{const FONT_SCALE=${JSON.stringify(FONT_SCALE)};${clampFontScale.toString()};return(${browserFontScale.toString()})()}`
-  const source = `(${showFirstFrame.toString()})(${JSON.stringify(route)},${phoneStyle.toString()},${windowFrame.toString()},${scale})`
+  const source = `(${showFirstFrame.toString()})(${JSON.stringify(route)},${phoneStyle.toString()},${windowFrame.toString()},${scale},${APP_MAX_WIDTH})`
   const { code } = await minify(source, { ecma: 2020, compress: { passes: 2 } })
   return `<script>${code ?? source}</script>`
 }

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core'
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { WEB_BUILD_DIR } from '../../scripts/builds'
 import { expectAccessible } from './support/axe'
-import { startE2E, type E2E } from './support/harness'
+import { PHONE, REPEATED_RUN, startE2E, WINDOWS, type E2E } from './support/harness'
 import { scanScreenshot } from './support/scan'
 
 const ROUTE = 'pages/ride/index'
@@ -125,3 +126,40 @@ it('an uncertified passenger is asked to certify, without a card number', async 
   await page.locator('section.screen[data-route="pages/login/certification"]').waitFor()
   await page.context().close()
 }, 60000)
+
+describe.skipIf(REPEATED_RUN)('the code in every window', () => {
+  let web: E2E
+  beforeAll(async () => {
+    web = await startE2E({ staticDir: WEB_BUILD_DIR })
+  })
+  afterAll(() => web.close())
+
+  it.each([{ name: 'a phone held upright', build: 'simulator', viewport: PHONE }, ...WINDOWS])(
+    'in $name, fits the window whole, its white margin included, and scans back',
+    async (window) => {
+      const app = window.build === 'web' ? web : e2e
+      await app.sandbox.reset()
+      const page = await app.open(ROUTE, 'query' in window ? window.query : {}, {
+        signedInAs: CERTIFIED,
+        viewport: window.viewport,
+      })
+      await code(page).waitFor()
+      await code(page).scrollIntoViewIfNeeded()
+      const box = (await code(page).boundingBox())!
+      const { width, height } = window.viewport
+      // scrolled into view to a fraction of a pixel
+      const SLACK = 1
+      expect(box.width).toBeCloseTo(box.height, 3)
+      expect(box.x).toBeGreaterThanOrEqual(-SLACK)
+      expect(box.y).toBeGreaterThanOrEqual(-SLACK)
+      expect(box.x + box.width).toBeLessThanOrEqual(width + SLACK)
+      expect(box.y + box.height).toBeLessThanOrEqual(height + SLACK)
+      // held upright, a phone shows it 0.74 of its width wide
+      if (window.viewport === PHONE) expect(box.width).toBeCloseTo(0.74 * PHONE.width, 1)
+      const { hex } = await app.sandbox.get<Issued>(`/__sandbox/passengers/${CERTIFIED}/ride-code`)
+      expect(hexOf((await scanScreenshot(page, code(page))).bytes)).toBe(hex)
+      await page.context().close()
+    },
+    60000,
+  )
+})

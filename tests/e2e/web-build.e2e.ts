@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { NEXT_WEB_BUILD_DIR, WEB_BUILD_DIR } from '../../scripts/builds'
+import { APP_MAX_WIDTH } from '../../src/platform/web/phone-style'
 import { PHONE, SMALL_PHONE, startE2E, type E2E } from './support/harness'
 
 const HOME = 'section.screen[data-route="pages/home/index"]'
@@ -97,7 +98,10 @@ describe("the web build's first frame", () => {
   it.each([
     ['a phone at text scale 1', PHONE, 1],
     ['a small phone at text scale 2', SMALL_PHONE, 2],
+    // wider than the app: the app at its widest, in the window's middle
+    ['a desktop window', { width: 1280, height: 800 }, 1],
   ])('draws the home before any script of the app has come, on %s', async (_case, viewport, scale) => {
+    const app = Math.min(viewport.width, APP_MAX_WIDTH)
     const browser = (await e2e.open('pages/home/index')).context().browser()!
     // no service worker either: nothing of the app's scripts may run
     const context = await browser.newContext({ viewport, deviceScaleFactor: 2, serviceWorkers: 'block' })
@@ -124,6 +128,7 @@ describe("the web build's first frame", () => {
       const label = document.querySelector('.tile-label')!
       return {
         phone: phone.getBoundingClientRect().width,
+        left: phone.getBoundingClientRect().left,
         rpx: getComputedStyle(phone).getPropertyValue('--rpx'),
         label: parseFloat(getComputedStyle(label).fontSize),
         launch: [...document.querySelectorAll('.launch')].filter((name) => name.getClientRects().length)
@@ -133,10 +138,11 @@ describe("the web build's first frame", () => {
       }
     })
     expect(sizes).toEqual({
-      phone: viewport.width,
-      rpx: `${viewport.width / 750}px`,
+      phone: app,
+      left: (viewport.width - app) / 2,
+      rpx: `${app / 750}px`,
       // 26 screen units, at least 12 px, times the text scale
-      label: Math.max(12, (26 * viewport.width) / 750) * scale,
+      label: Math.max(12, (26 * app) / 750) * scale,
       launch: 0,
       frameScript: 1,
     })

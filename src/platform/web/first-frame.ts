@@ -11,6 +11,7 @@ export function showFirstFrame(
   style: typeof phoneStyle,
   frame: typeof windowFrame,
   fontScale: () => number,
+  maxWidth: number,
 ): void {
   const phone = document.currentScript!.parentElement!
   const root = phone.parentElement!
@@ -19,7 +20,9 @@ export function showFirstFrame(
     root.hidden = true
     return
   }
-  const { width, height } = frame(innerWidth, innerHeight)
+  const { width, height, centred } = frame(innerWidth, innerHeight, maxWidth)
+  // as the shell marks a window wider than the app
+  if (centred) root.classList.add('centred')
   for (const [name, value] of Object.entries(style(width, height, fontScale())))
     phone.style.setProperty(name, value)
 }

@@ -14,7 +14,7 @@ import { createDrawing } from './drawing'
 import { browserFontScale } from './font-scale'
 import { createWebFeedback } from './feedback'
 import { feedbackLayerOnDemand } from './feedback-layer'
-import { hostKey, type HostState } from './host-state'
+import { hostKey, type AppFrame, type HostState } from './host-state'
 import { mirrorStackInHistory } from './history'
 import { createWebHttp } from './http'
 import { createDeviceLog } from './log'
@@ -34,7 +34,7 @@ import { createWebStorage } from './storage'
 import { afterNextPaint } from './paint'
 import { createWebViewsOnDemand } from './webviews-on-demand'
 import HostShell from './HostShell.vue'
-import { windowFrame } from './phone-style'
+import { APP_MAX_WIDTH, windowFrame } from './phone-style'
 
 /** Phone frame size in CSS px (a common 375-wide phone). */
 export const FRAME = { width: 375, height: 812 } as const
@@ -86,11 +86,10 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
   const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight })
   const viewport = shallowRef(windowSize())
   window.addEventListener('resize', () => (viewport.value = windowSize()))
-  const frame = () => {
-    const framed = !!simulator && viewport.value.width >= SIDE_BY_SIDE_MIN_WIDTH
-    return framed
-      ? { ...FRAME, framed }
-      : { ...windowFrame(viewport.value.width, viewport.value.height), framed }
+  const frame = (): AppFrame => {
+    const { width, height } = viewport.value
+    if (simulator && width >= SIDE_BY_SIDE_MIN_WIDTH) return { ...FRAME, framed: true, centred: false }
+    return { ...windowFrame(width, height, APP_MAX_WIDTH), framed: false }
   }
 
   const fontScale = () => simulator?.fontScale ?? browserScale

@@ -14,7 +14,20 @@ export function phoneStyle(width: number, height: number, fontScale: number): Re
   }
 }
 
-/** The phone's frame in a window the app fills (no simulator frame beside a panel). */
-export function windowFrame(width: number, height: number): { width: number; height: number } {
-  return { width, height }
+/**
+ * The widest the app is laid out, a tablet's width in CSS px: screen units are computed from it, so that
+ * nothing grows without end on a wide window, and a wider window shows the app centred.
+ */
+export const APP_MAX_WIDTH = 768
+
+/**
+ * The app's frame in a window it fills (no simulator frame beside a panel): the window, up to the
+ * widest the app is laid out for; a wider window has the app in its middle.
+ */
+export function windowFrame(
+  width: number,
+  height: number,
+  maxWidth: number,
+): { width: number; height: number; centred: boolean } {
+  return { width: Math.min(width, maxWidth), height, centred: width > maxWidth }
 }

@@ -5,6 +5,7 @@ import { CITY_TIME_ZONE } from '../../../sandbox/lib/chinaTime'
 import { clockStartingAt, parseInstant } from '../../../sandbox/lib/clock'
 import { createSandbox } from '../../../sandbox/server'
 import { chromiumPath } from '../../../scripts/chromium'
+import { REPEATED_CLOCK_RUN } from '../../../scripts/clocks'
 
 export interface E2E {
   baseURL: string
@@ -35,6 +36,32 @@ export interface E2E {
 export const PHONE = { width: 375, height: 812 } as const
 /** The narrowest phone the app is laid out for. */
 export const SMALL_PHONE = { width: 320, height: 568 } as const
+
+/** The windows besides a phone held upright that a passenger holds the app in, and the build each uses. */
+export const WINDOWS = [
+  { name: 'a desktop browser', build: 'web', viewport: { width: 1280, height: 800 } },
+  // 1280×800 at 200 % browser zoom, in CSS px
+  { name: '200 % zoom', build: 'web', viewport: { width: 640, height: 400 } },
+  { name: 'a phone held sideways, in its browser', build: 'web', viewport: { width: 812, height: 375 } },
+  { name: 'a phone held sideways', build: 'simulator', viewport: { width: 812, height: 375 } },
+  {
+    name: 'a 320 px phone with text at twice its size',
+    build: 'simulator',
+    viewport: SMALL_PHONE,
+    query: { fontScale: '2' },
+  },
+] as const satisfies readonly {
+  name: string
+  build: 'web' | 'simulator'
+  viewport: { width: number; height: number }
+  query?: Record<string, string>
+}[]
+
+/**
+ * This run repeats the suite at another clock (scripts/clocks.ts): what no clock can change (the layout
+ * at other windows, how dialogs take focus) has been checked by the first run already.
+ */
+export const REPEATED_RUN = process.env[REPEATED_CLOCK_RUN] === '1'
 
 /** The instant this run's sandbox and browser start at: SANDBOX_NOW (the e2e runner sets it), else now. */
 export const RUN_STARTS_AT = process.env.SANDBOX_NOW ? parseInstant(process.env.SANDBOX_NOW) : Date.now()
