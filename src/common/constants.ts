@@ -8,6 +8,12 @@ export const SESSION_STORAGE_KEY = 'vomr-session'
 /** Network time limit of requests, uploads and downloads, in ms. */
 export const NETWORK_TIMEOUT_MS = 60000
 
+/**
+ * The random key the app makes for one WeChat sign-in goes with it and with the binding that may
+ * follow: the server binds a phone only with the proof answered to that same key.
+ */
+export const CLIENT_KEY_HEADER = 'X-Client-Key'
+
 export const SIGN_IN_ROUTE = '/pages/login/index'
 export const HOME_ROUTE = '/pages/home/index'
 /** Push messages open it, as the message list does. */

@@ -57,6 +57,8 @@ export interface TestPlatform extends Platform {
     touchPoints: number
     /** Addresses the window was sent to. */
     windowNavigations: string[]
+    /** How many random keys the app has made; the keys are "key-1", "key-2", … */
+    randomKeys: number
     /** Delivers a push message to the app's listeners. */
     sendPush(message: PushMessage): void
     notifications: { title: string; content: string; payload?: unknown }[]
@@ -278,6 +280,7 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
     userAgent: '',
     touchPoints: 0,
     windowNavigations: [],
+    randomKeys: 0,
     sendPush: (message) => pushListeners.forEach((listener) => listener(message)),
     notifications: [],
     badges: [],
@@ -359,6 +362,7 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
       openAppSettings: () => Promise.resolve(),
       setClipboard: () => Promise.resolve(),
       defaultOrigin: () => 'http://sandbox.test',
+      randomKey: () => `key-${++control.randomKeys}`,
     },
     log: {
       info: (...parts) =>

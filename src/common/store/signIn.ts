@@ -1,9 +1,10 @@
 import { AppGlobals } from '@/common/appGlobals'
-import { HOME_ROUTE } from '@/common/constants'
+import { CLIENT_KEY_HEADER, HOME_ROUTE } from '@/common/constants'
 import { ServiceCatalogue } from '@/common/request/catalogue'
 import { traceAppList } from '@/common/util/appListTrace'
 import { isRecord } from '@/common/util/record'
 import { platform } from '@/platform'
+import { isWebAddress } from '@/platform/url'
 import {
   BIND_PHONE_DELAY_MS,
   BIND_PHONE_ROUTE,
@@ -11,6 +12,8 @@ import {
   SIGN_IN_FAILED_TOAST,
   SIGNED_IN_TOAST,
   usableToken,
+  WECHAT_BIND_EVENT,
+  type WeChatBind,
   type CodeLoginArgument,
   type GetInfoOptions,
   type IsCurrent,
@@ -70,7 +73,9 @@ export async function codeLogin(session: Session, { mobile, code }: CodeLoginArg
 
 export async function wxLogin(session: Session, argument: WxLoginArgument): Promise<void> {
   const { code, isCurrent = always } = typeof argument === 'string' ? { code: argument } : argument
-  const answer = await ServiceCatalogue.WeChatLogin(code)
+  // the proof a sign-in without a bound phone answers binds only with this key, which stays here
+  const clientKey = platform().system.randomKey()
+  const answer = await ServiceCatalogue.WeChatLogin(code, { headers: { [CLIENT_KEY_HEADER]: clientKey } })
   if (!isCurrent()) return
   AppGlobals.univerifyManager?.close().catch(() => {})
   const data = isRecord(answer.data) ? answer.data : {}
@@ -84,9 +89,19 @@ export async function wxLogin(session: Session, argument: WxLoginArgument): Prom
     await session.getInfo({ isCurrent })
     return
   }
+  const bind: WeChatBind = {
+    proof: textOf(data.openId),
+    clientKey,
+    nickname: textOf(data.nickname),
+    avatar: isWebAddress(data.avatar) ? data.avatar : '',
+  }
   await wait(BIND_PHONE_DELAY_MS)
   if (!isCurrent()) return
-  go(platform().navigation.push(`${BIND_PHONE_ROUTE}?openId=${encodeURIComponent(textOf(data.openId))}`))
+  go(
+    platform()
+      .navigation.push(BIND_PHONE_ROUTE)
+      .then((channel) => channel.emit(WECHAT_BIND_EVENT, bind)),
+  )
 }
 
 export async function phoneLogin(session: Session, argument: PhoneLoginArgument): Promise<void> {

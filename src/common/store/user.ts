@@ -56,6 +56,21 @@ export const SIGNED_IN_TOAST = '登录成功'
 export const SIGN_IN_FAILED_TOAST = '登录失败，请重试'
 export const CERTIFICATION_AFTER_SIGN_IN = '/pages/login/certification?from=login'
 export const BIND_PHONE_ROUTE = '/pages/login/bindPhone'
+/** The event that hands the bind phone screen what a WeChat sign-in answered (`WeChatBind`). */
+export const WECHAT_BIND_EVENT = 'wechatBind'
+
+/**
+ * What this app's own WeChat sign-in of an account without a phone answered: the one-time proof that
+ * binding takes, the key the sign-in was made with (the proof binds only with it), and whose WeChat
+ * account it is. Handed to the bind phone screen as it opens; never read from an address.
+ */
+export interface WeChatBind {
+  proof: string
+  clientKey: string
+  nickname: string
+  /** A web address of the account's picture, or "". */
+  avatar: string
+}
 /** Between the WeChat answer without a bound phone and the bind phone screen. */
 export const BIND_PHONE_DELAY_MS = 500
 

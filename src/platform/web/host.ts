@@ -228,6 +228,10 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
       await navigator.clipboard.writeText(text)
     },
     defaultOrigin: () => location.origin,
+    randomKey: () =>
+      Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) =>
+        byte.toString(16).padStart(2, '0'),
+      ).join(''),
   }
 
   const storage = createWebStorage()
