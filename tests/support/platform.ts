@@ -24,8 +24,12 @@ import type {
 } from '@/platform'
 import { installPlatform, platformError } from '@/platform'
 import { PageStack, type ScreenRenderer } from '@/platform/page-stack'
+import { screenUrlOfAddress } from '@/platform/url'
 import type { ScreenContext } from '@/platform/screen-context'
 import { screenMap as appScreenMap } from '@/screens'
+
+/** The origin the test app is served from. */
+export const TEST_ORIGIN = 'http://sandbox.test'
 
 type HttpHandler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>
 
@@ -182,7 +186,7 @@ function createTestWebViews(opened: TestWebView[], topScreen: () => number | und
       const messages = listenerSet<(data: unknown, source: WebViewMessageSource) => void>()
       const overrides = listenerSet<(url: string) => void>()
       const loads = listenerSet<(url: string) => void>()
-      const origin = new URL(options.url, 'http://sandbox.test').origin
+      const origin = new URL(options.url, TEST_ORIGIN).origin
       const view: TestWebView = {
         id: options.id ?? `webview-${opened.length + 1}`,
         options,
@@ -306,6 +310,14 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
       setTitle() {},
       onScreenHook: (listener) => stack.onScreenHook(listener),
       exitApp() {},
+      openAddress(address) {
+        const url = screenUrlOfAddress(address, `${TEST_ORIGIN}/`, map.entry)
+        if (url === undefined) return false
+        void stack
+          .openFromAddress(url)
+          .then((used) => used || control.toasts.push({ title: 'unusable address' }))
+        return true
+      },
     },
     app: {
       onLaunch: () => () => {},
@@ -361,7 +373,7 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
       isAppInstalled: ({ packageName }) => control.installedApps.includes(packageName),
       openAppSettings: () => Promise.resolve(),
       setClipboard: () => Promise.resolve(),
-      defaultOrigin: () => 'http://sandbox.test',
+      defaultOrigin: () => TEST_ORIGIN,
       randomKey: () => `key-${++control.randomKeys}`,
     },
     log: {

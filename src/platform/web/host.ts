@@ -7,7 +7,7 @@ import { platformError } from '../contract/result'
 import { PageStack } from '../page-stack'
 import type { ScreenContext } from '../screen-context'
 import type { ScreenMap } from '../screens'
-import { isWebAddress, parseScreenUrl } from '../url'
+import { isWebAddress, parseScreenUrl, screenUrlOfAddress } from '../url'
 import { createAds } from './ads'
 import { createDevice } from './device'
 import { createDrawing } from './drawing'
@@ -36,6 +36,8 @@ import HostShell from './HostShell.vue'
 /** Phone frame size in CSS px (a common 375-wide phone). */
 export const FRAME = { width: 375, height: 812 } as const
 export const SIDE_BY_SIDE_MIN_WIDTH = 900
+/** An address the app cannot show (no such screen, or what it needs is not in the address). */
+export const UNUSABLE_ADDRESS_TOAST = '链接无效，已为您打开首页'
 
 export interface HostState {
   map: ScreenMap
@@ -118,14 +120,33 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     document.title = view.top?.title.value || map.window.title
   })
   const stack = new PageStack(map, renderer, (error) => log.warn('screen hook failed', String(error)))
-  /** An address of the app opens its screen; any other opens the entry screen. */
-  const screenAddress = (url: string) => (stack.definition(parseScreenUrl(url).route) ? url : '/' + map.entry)
-  const openAddress = (url: string) => void stack.reLaunch(screenAddress(url))
+  const entry = '/' + map.entry
+  const tellUnusable = () => feedback.toast({ title: UNUSABLE_ADDRESS_TOAST, icon: 'none' })
+  /**
+   * An address opened while the app runs: its screen is pushed on the stack (a tab switched to); one
+   * that cannot open from an address lands on the home screen, which says why.
+   */
+  const openInApp = (url: string): Promise<unknown> =>
+    stack.openFromAddress(url).then((used) => used || tellUnusable())
   const addressMirror = mirrorStackInHistory({
     stack: () => stack.stack(),
     back: (delta) => void stack.back(delta),
-    open: openAddress,
+    open: (url) =>
+      void openInApp(url)
+        .catch((error: unknown) => log.warn('the address did not open', String(error)))
+        .finally(() => addressMirror.sync()),
   })
+  /**
+   * What the first start opens: the stack a reload was on (less what its addresses alone cannot
+   * open), else the screen of the address, else the entry screen; and whether the address was refused.
+   */
+  const firstStack = (): { urls: string[]; refused: boolean } => {
+    const restored = addressMirror.restored()?.filter((url) => stack.opensFromAddress(url))
+    if (restored?.length) return { urls: restored, refused: false }
+    const url = addressMirror.initialUrl()
+    if (url === undefined) return { urls: [entry], refused: false }
+    return stack.opensFromAddress(url) ? { urls: [url], refused: false } : { urls: [entry], refused: true }
+  }
 
   const navigation: Navigation = {
     push: (url) => stack.push(url),
@@ -148,6 +169,12 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     },
     onScreenHook: (listener) => stack.onScreenHook(listener),
     exitApp: () => log.info('app exit requested'),
+    openAddress(address) {
+      const url = screenUrlOfAddress(address, location.href, map.entry)
+      if (url === undefined) return false
+      openInApp(url).catch((error: unknown) => log.warn('the address did not open', String(error)))
+      return true
+    },
   }
 
   let markDrawn: () => void = () => {}
@@ -180,12 +207,12 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
   }
 
   const wechat = withWeChatHandoffs(createWeChat())
-  // Unhandled, the back key steps back in the top screen's web view, then closes the screen; a root
-  // screen leaves the app.
+  // Unhandled, the back key steps back in the top screen's web view, then closes the screen (the only
+  // screen of its stack goes home); a root screen leaves the app.
   const systemBack = () => {
     if (webviews.webviews.ofScreen()?.back()) return
     const top = stack.top()
-    if (top && !stack.definition(top.entry.route)?.root && stack.stack().length > 1) void stack.back()
+    if (top && !stack.definition(top.entry.route)?.root) void stack.back()
     else navigation.exitApp()
   }
   const phone = createDevice(log, map.window.title, () => simulator?.os ?? 'android', systemBack)
@@ -287,10 +314,11 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
   return {
     platform,
     async start(setup) {
-      const first = screenAddress(addressMirror.initialUrl() ?? '/' + map.entry)
+      const first = firstStack()
+      const top = first.urls[first.urls.length - 1] ?? entry
       // The first screen's code arrives while the app sets itself up, and the shell mounts with it:
       // one frame shows both, where an empty shell would be laid out and painted first.
-      const firstScreen = stack.definition(parseScreenUrl(first).route)
+      const firstScreen = stack.definition(parseScreenUrl(top).route)
       const arrived = firstScreen ? renderer.preload(firstScreen) : Promise.resolve()
       const vue = createApp(HostShell)
       vue.provide(hostKey, host)
@@ -311,11 +339,12 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
       })
       // The first screen is drawn before its hooks begin their work (server calls, subscriptions).
       void stack
-        .reLaunch(first, afterNextPaint)
+        .restore(first.urls, afterNextPaint)
         .catch((error: unknown) => log.warn('the first screen did not open', String(error)))
         .then(() => {
           markDrawn()
           feedbackLayer.load()
+          if (first.refused) tellUnusable()
         })
     },
   }
