@@ -5,6 +5,9 @@ export const HOME_DATA_STORAGE_KEY = 'loadHomeData'
 /** The persisted session store. */
 export const SESSION_STORAGE_KEY = 'vomr-session'
 
+/** The day the agreements last changed (year-month-day): a consent given to an earlier one asks again. */
+export const PRIVACY_POLICY_VERSION = '2025-12-01'
+
 /** Network time limit of requests, uploads and downloads, in ms. */
 export const NETWORK_TIMEOUT_MS = 60000
 

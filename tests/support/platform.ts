@@ -79,6 +79,8 @@ export interface TestPlatform extends Platform {
     /** Every web view opened, in order, closed ones included. */
     webviews: TestWebView[]
     drawing: TestDrawing
+    /** The privacy consent: given (the default), or not yet; how often the app asked, what it is answered. */
+    consent: { granted: boolean; asked: number; answers: boolean[] }
   }
 }
 
@@ -294,10 +296,23 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
     changeNetwork: (status) => networkListeners.forEach((listener) => listener(status)),
     webviews: [],
     drawing: { shown: new Map(), painted: new Map(), exported: [], released: [], exportFailure: undefined },
+    consent: { granted: true, asked: 0, answers: [] },
   }
+  const afterConsent: (() => void)[] = []
   const ads: AdService | undefined = undefined
   const platform: TestPlatform = {
     control,
+    consent: {
+      granted: () => control.consent.granted,
+      async ask() {
+        if (control.consent.granted) return true
+        control.consent.asked += 1
+        control.consent.granted = control.consent.answers.shift() ?? false
+        if (control.consent.granted) for (const run of afterConsent.splice(0)) run()
+        return control.consent.granted
+      },
+      whenGranted: (run) => (control.consent.granted ? run() : void afterConsent.push(run)),
+    },
     navigation: {
       push: (url) => stack.push(url),
       redirect: (url) => stack.redirect(url),

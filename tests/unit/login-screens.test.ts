@@ -105,7 +105,29 @@ describe('sign-in screen', () => {
     // the first pre-fetch is forgotten once its time is up
     await vi.advanceTimersByTimeAsync(10000)
     await button(wrapper, '登录').trigger('click')
+    await flushPromises()
     expect(sdk.preLogin).toHaveBeenCalledTimes(2)
+  })
+
+  it('asks for the privacy consent first, and starts nothing while it is refused', async () => {
+    const sdk = pendingOperator()
+    configureLoginFlow({
+      sdk,
+      style: {} as never,
+      logout: () => {},
+      exchange: async () => ({}),
+      finish: () => {},
+    })
+    test.control.consent = { granted: false, asked: 0, answers: [false, true] }
+    const { wrapper } = await open(SignIn, 'pages/login/index')
+    expect(test.control.consent.asked).toBe(1)
+    expect(sdk.preLogin).not.toHaveBeenCalled()
+    expect(routes()).toEqual(['pages/home/index', 'pages/login/index'])
+
+    await button(wrapper, '登录').trigger('click')
+    await flushPromises()
+    expect(test.control.consent.asked).toBe(2)
+    expect(sdk.preLogin).toHaveBeenCalledTimes(1)
   })
 
   it.each([

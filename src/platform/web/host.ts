@@ -9,6 +9,7 @@ import type { ScreenContext } from '../screen-context'
 import type { ScreenMap } from '../screens'
 import { isWebAddress, parseScreenUrl, screenUrlOfAddress } from '../url'
 import { createAds } from './ads'
+import { createWebConsent, type ConsentSettings, type WebConsent } from './consent'
 import { createDevice } from './device'
 import { createDrawing } from './drawing'
 import { browserFontScale } from './font-scale'
@@ -54,6 +55,7 @@ export interface HostState {
   /** Each screen's scrolling body, registered by its view. */
   scrollers: Map<ScreenContext, HTMLElement>
   webviews: WebViewShell
+  consent: WebConsent
 }
 
 export const hostKey: InjectionKey<HostState> = Symbol('host')
@@ -78,6 +80,8 @@ export interface WebHostOptions {
   simulator: boolean
   appVersion: string
   appVersionCode: number
+  /** The first-start privacy consent the host asks before the app starts. */
+  consent: ConsentSettings
 }
 
 export interface WebHost {
@@ -93,6 +97,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
   const simulator =
     SIMULATOR && options.simulator ? createSimulatorState(location.search, browserScale) : undefined
   const log = createDeviceLog(simulator?.log)
+  const consent = createWebConsent(options.consent, localStorage, () => Date.now())
   const { feedback, state: feedbackState } = createWebFeedback()
   const feedbackLayer = feedbackLayerOnDemand(feedbackState, log, () => import('./FeedbackLayer.vue'))
   const launched = listeners()
@@ -275,6 +280,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
   })
 
   const platform: Platform = {
+    consent: consent.consent,
     navigation,
     app,
     feedback,
@@ -289,7 +295,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     ads: createAds(),
     alipay: alipay.app,
     unionpay: createUnionPay(),
-    push: createPush(),
+    push: createPush(consent.consent),
     device: phone.device,
     media: createMedia(log, feedback),
     drawing: createDrawing(),
@@ -309,6 +315,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     view,
     scrollers,
     webviews,
+    consent,
   }
 
   return {
@@ -326,6 +333,9 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
       await arrived
       vue.mount('#app')
       if (SIMULATOR && simulator) exposeSimulator(simulator)
+      // as the native shells of this market do: the app starts once the passenger has answered the
+      // privacy consent; refused, it starts without anything that collects (its gates stay shut)
+      if (!consent.consent.granted()) await consent.consent.ask()
       launched.fire()
       shown.fire()
       document.addEventListener('visibilitychange', () => {

@@ -4,6 +4,7 @@ import { CITY_TIME_ZONE } from '../../../sandbox/lib/chinaTime'
 import { clockStartingAt, parseInstant } from '../../../sandbox/lib/clock'
 import { createSandbox } from '../../../sandbox/server'
 import { chromiumPath } from '../../../scripts/chromium'
+import { acceptConsent } from './consent'
 
 export interface E2E {
   baseURL: string
@@ -17,6 +18,7 @@ export interface E2E {
    * simulator switches; `signedInAs` starts the app with a session of that seeded passenger, and with
    * `signedInEveryLoad` every later load of the page too, whatever the last page did to it; `userAgent`
    * is the browser's identification text (a phone's browser, WeChat's); `viewport` another phone's size.
+   * The phone has accepted the first-start privacy consent unless `consented` is false (a first start).
    */
   open(
     route: string,
@@ -26,6 +28,7 @@ export interface E2E {
       signedInEveryLoad?: boolean
       userAgent?: string
       viewport?: { width: number; height: number }
+      consented?: boolean
     },
   ): Promise<Page>
   close(): Promise<void>
@@ -98,6 +101,7 @@ export async function startE2E(options: { staticDir?: string } = {}): Promise<E2
       })
       // one clock: the page's "now" is the sandbox's, and runs on with it
       await context.clock.install({ time: now() })
+      if (options.consented !== false) await acceptConsent(context, now())
       if (options.signedInAs) {
         const { token } = await call<{ token: string }>(
           'POST',
@@ -126,7 +130,8 @@ export async function startE2E(options: { staticDir?: string } = {}): Promise<E2
       page.on('pageerror', (error) => console.error(`[page error] ${error.message}`))
       const search = new URLSearchParams(query).toString()
       await page.goto(`${baseURL}/${search ? '?' + search : ''}#/${route}`)
-      await page.locator(`section.screen[data-route="${route.split('?')[0]}"]`).waitFor()
+      if (options.consented !== false)
+        await page.locator(`section.screen[data-route="${route.split('?')[0]}"]`).waitFor()
       return page
     },
     async close() {
