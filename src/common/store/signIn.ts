@@ -1,7 +1,8 @@
 import { AppGlobals } from '@/common/appGlobals'
-import { CLIENT_KEY_HEADER, HOME_ROUTE } from '@/common/constants'
+import { CLIENT_KEY_HEADER } from '@/common/constants'
 import { ServiceCatalogue } from '@/common/request/catalogue'
 import { traceAppList } from '@/common/util/appListTrace'
+import { leaveSignIn } from '@/common/util/openLoginPage'
 import { isRecord } from '@/common/util/record'
 import { platform } from '@/platform'
 import { isWebAddress } from '@/platform/url'
@@ -114,8 +115,7 @@ export async function phoneLogin(session: Session, argument: PhoneLoginArgument)
   if (!isCurrent()) return
   await session.getInfo({ isCurrent, navigate: false })
   if (!isCurrent()) return
-  const { navigation } = platform()
-  go(auth.data === true ? navigation.switchTab(HOME_ROUTE) : navigation.push(CERTIFICATION_AFTER_SIGN_IN))
+  go(auth.data === true ? leaveSignIn() : platform().navigation.push(CERTIFICATION_AFTER_SIGN_IN))
 }
 
 export async function getInfo(
@@ -126,5 +126,5 @@ export async function getInfo(
   if (!isCurrent()) return
   session.SET_USER(isRecord(answer.data) ? answer.data : {})
   registerPushClientId()
-  if (navigate) go(platform().navigation.switchTab(HOME_ROUTE))
+  if (navigate) go(leaveSignIn())
 }

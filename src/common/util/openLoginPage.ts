@@ -1,8 +1,15 @@
-import { SIGN_IN_ROUTE } from '@/common/constants'
-import { platform } from '@/platform'
+import { HOME_ROUTE, SIGN_IN_ROUTE } from '@/common/constants'
+import { useUserStore } from '@/common/store/user'
+import { platform, type ScreenEntry } from '@/platform'
 
 /** One flag for the app's life: set while the sign-in screen is being opened. */
 let opening = false
+
+/**
+ * Where a sign-in that a 401 started goes back to: the screen the passenger was on (still open under
+ * the sign-in screens, with what they had typed), and whose session it was that ended.
+ */
+let returnTo: { screen: ScreenEntry; passenger: unknown } | undefined
 
 export const SESSION_ENDED_MODAL = {
   title: '登录已失效',
@@ -29,12 +36,32 @@ export async function openLoginPage(options: OpenLoginPageOptions = {}): Promise
   if (underSignIn && (!options.sessionEnded || '/' + top === SIGN_IN_ROUTE)) return
   opening = true
   try {
-    if (!underSignIn) await navigation.push(SIGN_IN_ROUTE)
-    else if ((await feedback.modal({ ...SESSION_ENDED_MODAL, showCancel: true })).confirm)
+    if (!underSignIn) {
+      const screen = navigation.stack().at(-1)
+      returnTo =
+        options.sessionEnded && screen ? { screen, passenger: useUserStore().info.userId } : undefined
+      await navigation.push(SIGN_IN_ROUTE)
+    } else if ((await feedback.modal({ ...SESSION_ENDED_MODAL, showCancel: true })).confirm)
       await navigation.redirect(SIGN_IN_ROUTE)
   } catch (error) {
     log.warn('sign-in screen did not open', error)
   } finally {
     opening = false
   }
+}
+
+/**
+ * Where a sign-in ends: back on the screen a 401 had taken the passenger from, when it is still open and
+ * the passenger of the session that ended (or none was known) signed in again; else the home tab.
+ */
+export function leaveSignIn(): Promise<void> {
+  const { navigation } = platform()
+  const target = returnTo
+  returnTo = undefined
+  const stack = navigation.stack()
+  const at = target ? stack.indexOf(target.screen) : -1
+  const passenger = useUserStore().info.userId
+  const same = target?.passenger === undefined || target.passenger === passenger
+  if (at >= 0 && at < stack.length - 1 && same) return navigation.back(stack.length - 1 - at)
+  return navigation.switchTab(HOME_ROUTE)
 }

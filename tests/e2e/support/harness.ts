@@ -12,6 +12,7 @@ export interface E2E {
     reset(): Promise<void>
     get<T = unknown>(path: string): Promise<T>
     post<T = unknown>(path: string, body?: unknown): Promise<T>
+    delete<T = unknown>(path: string): Promise<T>
   }
   /**
    * Opens the app at a route (e.g. "pages/home/index") in a fresh phone-size browser context; `query` sets
@@ -73,7 +74,7 @@ export async function startE2E(options: { staticDir?: string } = {}): Promise<E2
     ],
   })
 
-  async function call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  async function call<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<T> {
     const response = await fetch(baseURL + path, {
       method,
       headers: body === undefined ? {} : { 'content-type': 'application/json' },
@@ -90,6 +91,7 @@ export async function startE2E(options: { staticDir?: string } = {}): Promise<E2
       reset: () => call('POST', '/__sandbox/reset', {}),
       get: (path) => call('GET', path),
       post: (path, body) => call('POST', path, body ?? {}),
+      delete: (path) => call('DELETE', path),
     },
     async open(route, query = {}, options = {}) {
       const context = await browser.newContext({
