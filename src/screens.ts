@@ -1,4 +1,4 @@
-import { isRecordId } from './common/request/catalogue'
+import { isRecordId } from './common/request/recordId'
 import type { ScreenDefinition, ScreenMap, TitleButton } from './platform'
 
 type Row = [route: string, title: string, titleBar: 'custom' | 'platform', extra?: Partial<ScreenDefinition>]

@@ -20,6 +20,7 @@ export interface E2E {
    * `signedInEveryLoad` every later load of the page too, whatever the last page did to it; `userAgent`
    * is the browser's identification text (a phone's browser, WeChat's); `viewport` another phone's size.
    * The phone has accepted the first-start privacy consent unless `consented` is false (a first start).
+   * `lands` is the screen the address is to end on, when it is not the address's own.
    */
   open(
     route: string,
@@ -30,6 +31,7 @@ export interface E2E {
       userAgent?: string
       viewport?: { width: number; height: number }
       consented?: boolean
+      lands?: string
     },
   ): Promise<Page>
   close(): Promise<void>
@@ -46,7 +48,12 @@ const finishedRequests = new WeakMap<Page, string[]>()
 
 /** Whether a page opened by the harness has had an answer from an address containing `part`. */
 export function hasFetched(page: Page, part: string): boolean {
-  return (finishedRequests.get(page) ?? []).some((url) => url.includes(part))
+  return fetched(page).some((url) => url.includes(part))
+}
+
+/** The addresses a page opened by the harness has had answers from, from its first request on. */
+export function fetched(page: Page): readonly string[] {
+  return finishedRequests.get(page) ?? []
 }
 
 /**
@@ -132,8 +139,10 @@ export async function startE2E(options: { staticDir?: string } = {}): Promise<E2
       page.on('pageerror', (error) => console.error(`[page error] ${error.message}`))
       const search = new URLSearchParams(query).toString()
       await page.goto(`${baseURL}/${search ? '?' + search : ''}#/${route}`)
-      if (options.consented !== false)
-        await page.locator(`section.screen[data-route="${route.split('?')[0]}"]`).waitFor()
+      if (options.consented !== false) {
+        const landed = options.lands ?? route.split('?')[0]
+        await page.locator(`section.screen[data-route="${landed}"]`).waitFor()
+      }
       return page
     },
     async close() {
