@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core'
 import { accessibilityFindings } from './support/axe'
 import { SMALL_PHONE, startE2E, type E2E } from './support/harness'
 import { textLayoutFaults } from './support/layout'
+import { showScreen } from './support/screen-addresses'
 
 const PASSENGER = '13800000001'
 
@@ -13,15 +14,19 @@ beforeAll(async () => {
 })
 afterAll(() => e2e.close())
 
-/** Opens every screen from the address in turn and collects what `inspect` finds on each. */
+/**
+ * Opens every screen in turn, from its address (a screen that shows only what another hands it, from
+ * the one that opens it) and collects what `inspect` finds on each.
+ */
 async function everyScreen(page: Page, inspect: (page: Page) => Promise<string[]>) {
   const findings: Record<string, string[]> = {}
   for (const { route } of screenMap.screens) {
-    await page.evaluate((target) => {
-      location.hash = `#/${target}`
-      location.reload()
-    }, route)
-    await page.locator(`section.screen[data-route="${route}"]`).waitFor()
+    await showScreen(page, route, (address) =>
+      page.evaluate((target) => {
+        location.hash = `#/${target}`
+        location.reload()
+      }, address),
+    )
     await page.waitForLoadState('networkidle')
     const found = await inspect(page)
     if (found.length > 0) findings[route] = found
@@ -32,7 +37,7 @@ async function everyScreen(page: Page, inspect: (page: Page) => Promise<string[]
 // the sign-in screen starts a one-click sign-in, which ends the session: every load starts signed in
 const signedIn = { signedInAs: PASSENGER, signedInEveryLoad: true }
 
-it('every screen, opened from the address by a signed-in passenger, has no serious accessibility finding', async () => {
+it('every screen, opened by a signed-in passenger, has no serious accessibility finding', async () => {
   const page = await e2e.open(screenMap.entry, {}, signedIn)
   expect(await everyScreen(page, accessibilityFindings)).toEqual({})
   await page.context().close()

@@ -4,7 +4,8 @@ import { WEB_BUILD_DIR } from '../../scripts/builds'
 import { PRIVACY_POLICY_VERSION } from '../../src/common/constants'
 import { CONSENT_STORAGE_KEY } from '../../src/platform/web/consent'
 import { expectAccessible } from './support/axe'
-import { fetched, startE2E, type E2E } from './support/harness'
+import { fetched, SMALL_PHONE, startE2E, type E2E } from './support/harness'
+import { textLayoutFaults } from './support/layout'
 
 const HOME = 'pages/home/index'
 /** Well past anything a start begins by itself: the number pre-fetch (0.6 s), the feed ad (0.3 s). */
@@ -129,6 +130,17 @@ describe('in the simulator build', () => {
     await asked.getByRole('button', { name: '同意', exact: true }).click()
     await page.getByRole('dialog', { name: '本机号码一键登录' }).waitFor()
     expect(await kept(page)).toMatchObject({ version: PRIVACY_POLICY_VERSION })
+    await page.context().close()
+  })
+
+  it('shows both steps whole at twice the text size on a 320 px phone', async () => {
+    const page = await e2e.open(HOME, { fontScale: '2' }, { consented: false, viewport: SMALL_PHONE })
+    await consentDialog(page).waitFor()
+    // 12 px, the smallest text at scale 1, doubled
+    expect(await textLayoutFaults(page, 24)).toEqual([])
+    await consentDialog(page).getByRole('button', { name: '不同意' }).click()
+    await page.getByRole('dialog', { name: '温馨提示' }).waitFor()
+    expect(await textLayoutFaults(page, 24)).toEqual([])
     await page.context().close()
   })
 
