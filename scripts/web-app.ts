@@ -1,5 +1,6 @@
 import { VitePWA } from 'vite-plugin-pwa'
 import type { PluginOption } from 'vite'
+import { color } from '../src/common/theme.ts'
 
 /**
  * The production web build is an installable web app: a manifest, and a service worker that keeps the
@@ -20,7 +21,7 @@ export function installableWebApp(name: string): PluginOption {
       start_url: '/#/pages/home/index',
       scope: '/',
       display: 'standalone',
-      theme_color: '#35CCBD',
+      theme_color: color.primaryColor,
       background_color: '#F8F8F8',
       icons: [
         { src: '/static/images/app-icon/icon-192.png', sizes: '192x192', type: 'image/png' },
@@ -36,9 +37,10 @@ export function installableWebApp(name: string): PluginOption {
     workbox: {
       globPatterns: ['index.html', 'assets/**/*.{js,css}', 'static/images/**/*.{svg,png,webp}'],
       // only the app's own page falls back to the cached shell: the web views' pages, the payment
-      // pages and the sandbox's stand-ins are other documents on this origin
+      // pages and the sandbox's stand-ins are other documents on this origin. The list is matched
+      // against the path and the query, and the app's page has one when opened from a shared link.
       navigateFallback: '/index.html',
-      navigateFallbackAllowlist: [/^\/(index\.html)?$/],
+      navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
       cleanupOutdatedCaches: true,
       runtimeCaching: [],
     },

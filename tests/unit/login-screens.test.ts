@@ -3,12 +3,12 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { AppGlobals, resetAppGlobals } from '@/common/appGlobals'
 import { createSessionStore, useUserStore } from '@/common/store'
-import { configureLoginFlow } from '@/common/util/univerify'
+import { configureLoginFlow } from '@/common/util/sign-in/univerify'
 import BindPhone from '@/pages/login/bindPhone.vue'
 import Certification from '@/pages/login/certification.vue'
 import SignIn from '@/pages/login/index.vue'
 import PhoneLogin from '@/pages/login/phoneLogin.vue'
-import type { WeChatBind } from '@/common/store/user'
+import type { WeChatBind } from '@/common/util/sign-in/signIn'
 import type { HttpRequest, HttpResponse, OneClickSignIn, OpenerChannel, Query } from '@/platform'
 import { createOpenerChannel } from '@/platform/opener-channel'
 import { ScreenContext, screenContextKey } from '@/platform/screen-context'
@@ -69,7 +69,7 @@ function button(wrapper: VueWrapper, name: string): DOMWrapper<HTMLButtonElement
 const field = (wrapper: VueWrapper, placeholder: string) => wrapper.get(`input[placeholder="${placeholder}"]`)
 
 // the session's sign-in flows load on first use, as in the app; loaded here, a tap's flush finds them
-beforeAll(() => import('@/common/store/signIn'))
+beforeAll(() => import('@/common/util/sign-in/signIn'))
 
 beforeEach(() => {
   vi.useFakeTimers()

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createSessionStore, useUserStore } from '@/common/store'
-import { leaveSignIn, openLoginPage } from '@/common/util/openLoginPage'
+import { leaveSignIn, openLoginPage } from '@/common/util/sign-in/openLoginPage'
 import { useTestPlatform, type TestPlatform } from '../support/platform'
 
 let platform: TestPlatform

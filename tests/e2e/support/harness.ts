@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net'
+import type { FastifyInstance } from 'fastify'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { CITY_TIME_ZONE } from '../../../sandbox/lib/chinaTime'
 import { clockStartingAt, parseInstant } from '../../../sandbox/lib/clock'
@@ -56,11 +57,30 @@ export function fetched(page: Page): readonly string[] {
   return finishedRequests.get(page) ?? []
 }
 
+/** What a sign-in leaves in the app's storage: under `key`, the passenger's token and record. */
+export interface SavedSession {
+  key: string
+  saved: string
+}
+
+/** A sandbox on a free port with an in-memory world, at this run's clock. */
+export interface SandboxUnderTest {
+  baseURL: string
+  /** The sandbox's clock: the instant pages must start at. */
+  now: () => number
+  sandbox: E2E['sandbox']
+  /** A new session of a seeded passenger, as the app would store it after signing in. */
+  sessionOf(mobile: string): Promise<SavedSession>
+  close(): Promise<void>
+}
+
 /**
- * A sandbox on a free port with an in-memory world, serving the built app, and Chromium to drive it.
- * `staticDir` serves another build (e.g. one without the device simulator).
+ * Starts a sandbox serving the built app (`staticDir`, default the simulator's build); `prepare` may add
+ * hooks before it listens.
  */
-export async function startE2E(options: { staticDir?: string } = {}): Promise<E2E> {
+export async function startSandbox(
+  options: { staticDir?: string; prepare?: (app: FastifyInstance) => void } = {},
+): Promise<SandboxUnderTest> {
   const now = clockStartingAt(RUN_STARTS_AT)
   const app = await createSandbox({
     now,
@@ -68,18 +88,10 @@ export async function startE2E(options: { staticDir?: string } = {}): Promise<E2
     staticDir: options.staticDir ?? 'dist',
     control: true,
   })
+  options.prepare?.(app)
   await app.listen({ host: '127.0.0.1', port: 0 })
   const { port } = app.server.address() as AddressInfo
   const baseURL = `http://127.0.0.1:${port}`
-  const browser: Browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  })
 
   async function call<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<T> {
     const response = await fetch(baseURL + path, {
@@ -94,12 +106,48 @@ export async function startE2E(options: { staticDir?: string } = {}): Promise<E2
 
   return {
     baseURL,
+    now,
     sandbox: {
       reset: () => call('POST', '/__sandbox/reset', {}),
       get: (path) => call('GET', path),
       post: (path, body) => call('POST', path, body ?? {}),
       delete: (path) => call('DELETE', path),
     },
+    async sessionOf(mobile) {
+      const { token } = await call<{ token: string }>('POST', `/__sandbox/passengers/${mobile}/session`, {})
+      // as a sign-in leaves it: the token and the passenger's record
+      const info = await fetch(`${baseURL}/server/app/user/info`, {
+        headers: { Authorization: `Bearer ${token}` },
+      }).then(async (answer) => ((await answer.json()) as { data: unknown }).data)
+      return {
+        key: 'app:vomr-session',
+        saved: JSON.stringify({ user: { token, info, tenantId: '', refreshToken: '' } }),
+      }
+    },
+    close: () => app.close(),
+  }
+}
+
+/**
+ * A sandbox on a free port with an in-memory world, serving the built app, and Chromium to drive it.
+ * `staticDir` serves another build (e.g. one without the device simulator).
+ */
+export async function startE2E(options: { staticDir?: string } = {}): Promise<E2E> {
+  const served = await startSandbox(options)
+  const { baseURL, now } = served
+  const browser: Browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  })
+
+  return {
+    baseURL,
+    sandbox: served.sandbox,
     async open(route, query = {}, options = {}) {
       const context = await browser.newContext({
         viewport: options.viewport ?? PHONE,
@@ -112,24 +160,12 @@ export async function startE2E(options: { staticDir?: string } = {}): Promise<E2
       await context.clock.install({ time: now() })
       if (options.consented !== false) await acceptConsent(context, now())
       if (options.signedInAs) {
-        const { token } = await call<{ token: string }>(
-          'POST',
-          `/__sandbox/passengers/${options.signedInAs}/session`,
-          {},
-        )
-        // as a sign-in leaves it: the token and the passenger's record
-        const info = await fetch(`${baseURL}/server/app/user/info`, {
-          headers: { Authorization: `Bearer ${token}` },
-        }).then(async (answer) => ((await answer.json()) as { data: unknown }).data)
+        const session = await served.sessionOf(options.signedInAs)
         await context.addInitScript(
           ({ key, saved, always }) => {
             if (always || !localStorage.getItem(key)) localStorage.setItem(key, saved)
           },
-          {
-            key: 'app:vomr-session',
-            saved: JSON.stringify({ user: { token, info, tenantId: '', refreshToken: '' } }),
-            always: options.signedInEveryLoad === true,
-          },
+          { ...session, always: options.signedInEveryLoad === true },
         )
       }
       const page = await context.newPage()
@@ -147,7 +183,7 @@ export async function startE2E(options: { staticDir?: string } = {}): Promise<E2
     },
     async close() {
       await browser.close()
-      await app.close()
+      await served.close()
     },
   }
 }

@@ -1,5 +1,5 @@
 import { HOME_ROUTE, SIGN_IN_ROUTE } from '@/common/constants'
-import { useUserStore } from '@/common/store/user'
+import { currentSession } from '@/common/store/session'
 import { platform, type ScreenEntry } from '@/platform'
 
 /** One flag for the app's life: set while the sign-in screen is being opened. */
@@ -37,9 +37,10 @@ export async function openLoginPage(options: OpenLoginPageOptions = {}): Promise
   opening = true
   try {
     if (!underSignIn) {
-      const screen = navigation.stack().at(-1)
+      const stack = navigation.stack()
+      const screen = stack[stack.length - 1]
       returnTo =
-        options.sessionEnded && screen ? { screen, passenger: useUserStore().info.userId } : undefined
+        options.sessionEnded && screen ? { screen, passenger: currentSession().info.userId } : undefined
       await navigation.push(SIGN_IN_ROUTE)
     } else if ((await feedback.modal({ ...SESSION_ENDED_MODAL, showCancel: true })).confirm)
       await navigation.redirect(SIGN_IN_ROUTE)
@@ -60,7 +61,7 @@ export function leaveSignIn(): Promise<void> {
   returnTo = undefined
   const stack = navigation.stack()
   const at = target ? stack.indexOf(target.screen) : -1
-  const passenger = useUserStore().info.userId
+  const passenger = currentSession().info.userId
   const same = target?.passenger === undefined || target.passenger === passenger
   if (at >= 0 && at < stack.length - 1 && same) return navigation.back(stack.length - 1 - at)
   return navigation.switchTab(HOME_ROUTE)
