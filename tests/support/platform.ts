@@ -328,9 +328,10 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
       openAddress(address) {
         const url = screenUrlOfAddress(address, `${TEST_ORIGIN}/`, map.entry)
         if (url === undefined) return false
-        void stack
-          .openFromAddress(url)
-          .then((used) => used || control.toasts.push({ title: 'unusable address' }))
+        void stack.openFromAddress(url).then(
+          (used) => used || control.toasts.push({ title: 'unusable address' }),
+          () => {},
+        )
         return true
       },
     },

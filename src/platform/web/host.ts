@@ -127,7 +127,10 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
    * open), else the screen of the address, else the entry screen; and whether the address was refused.
    */
   const firstStack = (): { urls: string[]; refused: boolean } => {
-    const restored = addressMirror.restored()?.filter((url) => stack.opensFromAddress(url))
+    // a tab can only be the bottom of a stack: the others were pushed
+    const restorable = (url: string, i: number) =>
+      stack.opensFromAddress(url) && (i === 0 || !stack.definition(parseScreenUrl(url).route)?.tab)
+    const restored = addressMirror.restored()?.filter(restorable)
     if (restored?.length) return { urls: restored, refused: false }
     const url = addressMirror.initialUrl()
     if (url === undefined) return { urls: [entry], refused: false }
