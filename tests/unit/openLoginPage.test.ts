@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createSessionStore, useUserStore } from '@/common/store'
-import { leaveSignIn, openLoginPage } from '@/common/util/sign-in/openLoginPage'
+import { openLoginPage } from '@/common/util/sign-in/openLoginPage'
+import { leaveSignIn } from '@/common/util/sign-in/signIn'
 import { useTestPlatform, type TestPlatform } from '../support/platform'
 
 let platform: TestPlatform

@@ -1,18 +1,6 @@
-import { shallowReactive } from 'vue'
-import type { PrivacyConsent } from '../contract/consent'
-
-/** What the app hands the host to ask with: its texts, the agreements, and their version. */
-export interface ConsentSettings {
-  /** The version of the agreements; a consent recorded for another version asks again. */
-  version: string
-  title: string
-  /** Why the app asks, and what waits for the answer. */
-  message: string
-  /** Said after a first "不同意": what the app still offers, and that it asks again. */
-  refusal: string
-  /** The agreements, linked from the dialog: called when it is drawn, once the app's settings are read. */
-  agreements: () => { title: string; url: string }[]
-}
+import { markRaw, shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue'
+import type { ConsentSettings, ConsentTexts, PrivacyConsent } from '../contract/consent'
+import { onFirstUse } from '../on-first-use'
 
 /** Outside the app's storage prefix: the app's sign-out clears its own keys, never this answer. */
 export const CONSENT_STORAGE_KEY = 'host:privacy-consent'
@@ -29,8 +17,9 @@ export type ConsentStep = 'ask' | 'explain'
 
 export interface WebConsent {
   consent: PrivacyConsent
-  /** The dialog's state, for the shell to draw. */
-  view: { step: ConsentStep | undefined; settings: ConsentSettings }
+  /** What the shell draws while the consent is asked: the dialog, once it and its texts have arrived. */
+  view: { step: ConsentStep | undefined; texts: ConsentTexts | undefined }
+  dialog: ShallowRef<Component | undefined>
   accept(): void
   /** The first refusal explains and asks again; the second leaves the app to what needs no personal data. */
   refuse(): void
@@ -45,11 +34,27 @@ function recordOf(raw: string | null): Partial<ConsentRecord> | undefined {
   }
 }
 
-/** The consent kept in `backing`, asked with `settings`; `now` stamps an acceptance. */
-export function createWebConsent(settings: ConsentSettings, backing: Storage, now: () => number): WebConsent {
-  const view = shallowReactive<WebConsent['view']>({ step: undefined, settings })
+/**
+ * The consent kept in `backing`, asked with `settings` in the dialog `fetchDialog` fetches; `now` stamps
+ * an acceptance. A dialog that could not be fetched answers no, so that the app still starts; the next
+ * question fetches again.
+ */
+export function createWebConsent(
+  settings: ConsentSettings,
+  backing: Storage,
+  now: () => number,
+  fetchDialog: () => Promise<Component>,
+): WebConsent {
+  const view = shallowReactive<WebConsent['view']>({ step: undefined, texts: undefined })
+  const dialog = shallowRef<Component>()
   const answers: ((granted: boolean) => void)[] = []
   const waiting: (() => void)[] = []
+  const arrive = onFirstUse(() =>
+    Promise.all([fetchDialog(), settings.texts()]).then(([component, texts]) => {
+      dialog.value = markRaw(component)
+      view.texts = texts
+    }),
+  )
 
   const granted = () => recordOf(backing.getItem(CONSENT_STORAGE_KEY))?.version === settings.version
 
@@ -63,10 +68,12 @@ export function createWebConsent(settings: ConsentSettings, backing: Storage, no
     granted,
     ask() {
       if (granted()) return Promise.resolve(true)
-      return new Promise((resolve) => {
-        answers.push(resolve)
-        view.step ??= 'ask'
-      })
+      const answer = new Promise<boolean>((resolve) => answers.push(resolve))
+      arrive().then(
+        () => (view.step ??= 'ask'),
+        () => finish(false),
+      )
+      return answer
     },
     whenGranted(run) {
       if (granted()) run()
@@ -77,6 +84,7 @@ export function createWebConsent(settings: ConsentSettings, backing: Storage, no
   return {
     consent,
     view,
+    dialog,
     accept() {
       const record: ConsentRecord = { version: settings.version, acceptedAt: new Date(now()).toISOString() }
       backing.setItem(CONSENT_STORAGE_KEY, JSON.stringify(record))

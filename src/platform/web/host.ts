@@ -9,8 +9,10 @@ import type { ScreenContext } from '../screen-context'
 import type { ScreenMap } from '../screens'
 import { isWebAddress, parseScreenUrl, screenUrlOfAddress } from '../url'
 import { createAds } from './ads'
-import { createWebConsent, type ConsentSettings } from './consent'
+import type { ConsentSettings } from '../contract/consent'
+import { createWebConsent } from './consent'
 import { createDevice } from './device'
+import { randomKey } from './random-key'
 import { createDrawing } from './drawing'
 import { browserFontScale } from './font-scale'
 import { createWebFeedback } from './feedback'
@@ -78,7 +80,13 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
   const simulator =
     SIMULATOR && options.simulator ? createSimulatorState(location.search, browserScale) : undefined
   const log = createDeviceLog(simulator?.log)
-  const consent = createWebConsent(options.consent, localStorage, () => Date.now())
+  // asked on a first start only (and after a new version of the agreements): its dialog is fetched then
+  const consent = createWebConsent(
+    options.consent,
+    localStorage,
+    () => Date.now(),
+    () => import('./ConsentDialog.vue').then((module) => module.default),
+  )
   const { feedback, state: feedbackState } = createWebFeedback()
   const feedbackLayer = feedbackLayerOnDemand(feedbackState, log, () => import('./FeedbackLayer.vue'))
   const launched = listeners()
@@ -244,10 +252,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
       await navigator.clipboard.writeText(text)
     },
     defaultOrigin: () => location.origin,
-    randomKey: () =>
-      Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) =>
-        byte.toString(16).padStart(2, '0'),
-      ).join(''),
+    randomKey,
   }
 
   const storage = createWebStorage()

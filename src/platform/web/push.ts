@@ -6,6 +6,7 @@ import { SIMULATOR, simulatorComponent } from './simulator/enabled'
 import { addSimulatorOverlay } from './simulator/overlays'
 import { addSimulatorSection } from './simulator/registry'
 import { sandboxCall } from './simulator/sandbox'
+import { randomKey } from './random-key'
 import { notOffered } from './unavailable'
 
 /** Outside the app's storage prefix, so the app's own sign-out never changes the device's id. */
@@ -34,17 +35,11 @@ export interface PushSimulation {
   banner: LocalNotification | undefined
 }
 
-function newClientId(): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) =>
-    byte.toString(16).padStart(2, '0'),
-  ).join('')
-}
-
 /** The device's client id, made once per simulated phone (browser profile) and kept. */
 export function deviceClientId(backing: Storage): string {
   const kept = backing.getItem(PUSH_CLIENT_ID_KEY)
   if (kept) return kept
-  const made = newClientId()
+  const made = randomKey()
   backing.setItem(PUSH_CLIENT_ID_KEY, made)
   return made
 }

@@ -1,4 +1,4 @@
-import { HOME_ROUTE, SIGN_IN_ROUTE } from '@/common/constants'
+import { SIGN_IN_ROUTE } from '@/common/constants'
 import { currentSession } from '@/common/store/session'
 import { platform, type ScreenEntry } from '@/platform'
 
@@ -51,18 +51,9 @@ export async function openLoginPage(options: OpenLoginPageOptions = {}): Promise
   }
 }
 
-/**
- * Where a sign-in ends: back on the screen a 401 had taken the passenger from, when it is still open and
- * the passenger of the session that ended (or none was known) signed in again; else the home tab.
- */
-export function leaveSignIn(): Promise<void> {
-  const { navigation } = platform()
+/** The screen a 401 took the passenger from, once: a sign-in that ends goes back there. */
+export function takeSignInReturn(): { screen: ScreenEntry; passenger: unknown } | undefined {
   const target = returnTo
   returnTo = undefined
-  const stack = navigation.stack()
-  const at = target ? stack.indexOf(target.screen) : -1
-  const passenger = currentSession().info.userId
-  const same = target?.passenger === undefined || target.passenger === passenger
-  if (at >= 0 && at < stack.length - 1 && same) return navigation.back(stack.length - 1 - at)
-  return navigation.switchTab(HOME_ROUTE)
+  return target
 }

@@ -1,12 +1,12 @@
 import { AppGlobals } from '@/common/appGlobals'
-import { CLIENT_KEY_HEADER } from '@/common/constants'
+import { CLIENT_KEY_HEADER, HOME_ROUTE } from '@/common/constants'
 import { ServiceCatalogue } from '@/common/request/catalogue'
 import { traceAppList } from '@/common/util/trace/appListTrace'
 import { isRecord } from '@/common/util/record'
 import { platform } from '@/platform'
 import { isWebAddress } from '@/platform/url'
-import { leaveSignIn } from './openLoginPage'
-import { usableToken, type UserInfo } from '@/common/store/session'
+import { takeSignInReturn } from './openLoginPage'
+import { currentSession, usableToken, type UserInfo } from '@/common/store/session'
 
 /** The session's sign-in flows, fetched with the first of them; each works over the session's setters. */
 interface Session {
@@ -66,6 +66,21 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 function toastSignedIn(): void {
   platform().feedback.toast({ title: SIGNED_IN_TOAST, icon: 'success' })
+}
+
+/**
+ * Where a sign-in ends: back on the screen a 401 had taken the passenger from, when it is still open and
+ * the passenger of the session that ended (or none was known) signed in again; else the home tab.
+ */
+export function leaveSignIn(): Promise<void> {
+  const { navigation } = platform()
+  const target = takeSignInReturn()
+  const stack = navigation.stack()
+  const at = target ? stack.indexOf(target.screen) : -1
+  const passenger = currentSession().info.userId
+  const same = target?.passenger === undefined || target.passenger === passenger
+  if (at >= 0 && at < stack.length - 1 && same) return navigation.back(stack.length - 1 - at)
+  return navigation.switchTab(HOME_ROUTE)
 }
 
 /** Navigation an action does not wait for; when it fails the passenger stays where they are. */
