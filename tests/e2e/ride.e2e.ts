@@ -46,6 +46,47 @@ it('shows a code that scans back to the bytes the sandbox issued, and renews it 
   await page.context().close()
 }, 60000)
 
+/** The app going to the background (the phone asleep) and coming back, as the browser tells it. */
+const setVisible = (page: Page, visible: boolean) =>
+  page.evaluate((shown) => {
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (shown ? 'visible' : 'hidden'),
+    })
+    document.dispatchEvent(new Event('visibilitychange'))
+  }, visible)
+
+it('a code left 40 minutes by a sleeping phone is shown stale from waking until a slow renewal brings the new one', async () => {
+  const page = await e2e.open(ROUTE, {}, { signedInAs: CERTIFIED })
+  await code(page).waitFor()
+  await page.getByText('乘车码每30秒自动更新，请勿泄露').waitFor()
+  // the renewal after waking is answered late, when the test lets it through
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  let asked = 0
+  await page.route('**/server/app/qrcode/pull', async (route) => {
+    asked += 1
+    await held
+    await route.continue()
+  })
+
+  await setVisible(page, false)
+  await page.clock.fastForward('40:00')
+  await setVisible(page, true)
+  const card = page.getByRole('main')
+  await card.getByText('乘车码已过期，请稍候或点击刷新').waitFor()
+  expect(await page.getByText('乘车码每30秒自动更新，请勿泄露').count()).toBe(0)
+  await expect.poll(() => asked).toBe(1)
+  await expectAccessible(page)
+
+  release()
+  await page.getByText('乘车码每30秒自动更新，请勿泄露').waitFor()
+  expect(await card.getByText('乘车码已过期，请稍候或点击刷新').count()).toBe(0)
+  const { hex } = await issued(CERTIFIED)
+  await expect.poll(async () => hexOf((await scanScreenshot(page, code(page))).bytes)).toBe(hex)
+  await page.context().close()
+}, 60000)
+
 it('"点击刷新" fetches a new code at once', async () => {
   const page = await e2e.open(ROUTE, {}, { signedInAs: CERTIFIED })
   await code(page).waitFor()

@@ -26,6 +26,7 @@ import { createOneClick } from './one-click'
 import { createPackages } from './packages'
 import { createAlipay, createUnionPay } from './payment'
 import { createPush } from './push'
+import { createScanner } from './scan'
 import { createShareServices, withWeChatHandoffs } from './share'
 import { createWeChat } from './wechat'
 import { createScreenRenderer } from './renderer'
@@ -287,6 +288,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     push: createPush(consent.consent),
     device: phone.device,
     media: createMedia(log, feedback),
+    scanner: createScanner(log),
     drawing: createDrawing(),
     webviews: webviews.webviews,
     packages: createPackages(log, () => networkType() === 'none'),
