@@ -2,7 +2,12 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import { screenMap } from '../../src/screens'
 import { accessibilityFindings } from './support/axe'
 import { SMALL_PHONE, startE2E, type E2E } from './support/harness'
+<<<<<<< HEAD
 import { everyScreen, textFaults } from './support/tour'
+=======
+import { textLayoutFaults } from './support/layout'
+import { showScreen } from './support/screen-addresses'
+>>>>>>> links
 
 const PASSENGER = '13800000001'
 
@@ -12,10 +17,33 @@ beforeAll(async () => {
 })
 afterAll(() => e2e.close())
 
+<<<<<<< HEAD
+=======
+/**
+ * Opens every screen in turn, from its address (a screen that shows only what another hands it, from
+ * the one that opens it) and collects what `inspect` finds on each.
+ */
+async function everyScreen(page: Page, inspect: (page: Page) => Promise<string[]>) {
+  const findings: Record<string, string[]> = {}
+  for (const { route } of screenMap.screens) {
+    await showScreen(page, route, (address) =>
+      page.evaluate((target) => {
+        location.hash = `#/${target}`
+        location.reload()
+      }, address),
+    )
+    await page.waitForLoadState('networkidle')
+    const found = await inspect(page)
+    if (found.length > 0) findings[route] = found
+  }
+  return findings
+}
+
+>>>>>>> links
 // the sign-in screen starts a one-click sign-in, which ends the session: every load starts signed in
 const signedIn = { signedInAs: PASSENGER, signedInEveryLoad: true }
 
-it('every screen, opened from the address by a signed-in passenger, has no serious accessibility finding', async () => {
+it('every screen, opened by a signed-in passenger, has no serious accessibility finding', async () => {
   const page = await e2e.open(screenMap.entry, {}, signedIn)
   expect(await everyScreen(page, accessibilityFindings)).toEqual({})
   await page.context().close()
