@@ -2,12 +2,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import { screenMap } from '../../src/screens'
 import { accessibilityFindings } from './support/axe'
 import { SMALL_PHONE, startE2E, type E2E } from './support/harness'
-<<<<<<< HEAD
 import { everyScreen, textFaults } from './support/tour'
-=======
-import { textLayoutFaults } from './support/layout'
-import { showScreen } from './support/screen-addresses'
->>>>>>> links
 
 const PASSENGER = '13800000001'
 
@@ -17,29 +12,6 @@ beforeAll(async () => {
 })
 afterAll(() => e2e.close())
 
-<<<<<<< HEAD
-=======
-/**
- * Opens every screen in turn, from its address (a screen that shows only what another hands it, from
- * the one that opens it) and collects what `inspect` finds on each.
- */
-async function everyScreen(page: Page, inspect: (page: Page) => Promise<string[]>) {
-  const findings: Record<string, string[]> = {}
-  for (const { route } of screenMap.screens) {
-    await showScreen(page, route, (address) =>
-      page.evaluate((target) => {
-        location.hash = `#/${target}`
-        location.reload()
-      }, address),
-    )
-    await page.waitForLoadState('networkidle')
-    const found = await inspect(page)
-    if (found.length > 0) findings[route] = found
-  }
-  return findings
-}
-
->>>>>>> links
 // the sign-in screen starts a one-click sign-in, which ends the session: every load starts signed in
 const signedIn = { signedInAs: PASSENGER, signedInEveryLoad: true }
 

@@ -41,16 +41,13 @@ import HostShell from './HostShell.vue'
 /** Phone frame size in CSS px (a common 375-wide phone). */
 export const FRAME = { width: 375, height: 812 } as const
 export const SIDE_BY_SIDE_MIN_WIDTH = 900
-<<<<<<< HEAD
 /**
  * The widest the app is laid out, a tablet's width in CSS px: screen units are computed from it, so that
  * nothing grows without end on a wide window, and a wider window shows the app centred.
  */
 export const APP_MAX_WIDTH = 768
-=======
 /** An address the app cannot show (no such screen, or what it needs is not in the address). */
 export const UNUSABLE_ADDRESS_TOAST = '链接无效，已为您打开首页'
->>>>>>> links
 
 type Listener = () => void
 
