@@ -3,6 +3,8 @@ import { join } from 'node:path'
 import { chromium, type Browser } from 'playwright-core'
 import { minify } from 'terser'
 import type { Plugin } from 'vite'
+import { PRIVACY_POLICY_VERSION } from '../src/common/constants.ts'
+import { CONSENT_STORAGE_KEY, type ConsentRecord } from '../src/platform/web/consent.ts'
 import { showFirstFrame } from '../src/platform/web/first-frame.ts'
 import { browserFontScale, clampFontScale, FONT_SCALE } from '../src/platform/web/font-scale.ts'
 import { APP_MAX_WIDTH, phoneStyle, windowFrame } from '../src/platform/web/phone-style.ts'
@@ -10,6 +12,13 @@ import { ensureChromium } from './chromium.ts'
 
 const ORIGIN = 'http://first-frame.build'
 const FIRST_FRAME = '__firstFrame'
+const CONSENTED = {
+  key: CONSENT_STORAGE_KEY,
+  saved: JSON.stringify({
+    version: PRIVACY_POLICY_VERSION,
+    acceptedAt: new Date(0).toISOString(),
+  } satisfies ConsentRecord),
+}
 /** The phone box of the shell, as it opens: its inline style is the window's, set again in the page. */
 const PHONE_OPENING = /<div ([^>]*)class="phone" style="[^"]*">/
 
@@ -26,7 +35,9 @@ const TYPES: Record<string, string> = {
  * In the page before its scripts: the app's markup in the first frame that shows the screen, before
  * the pieces that arrive after that frame.
  */
-function recordFirstFrame(name: string, fontSize: string): void {
+function recordFirstFrame(name: string, fontSize: string, consent: { key: string; saved: string }): void {
+  // a returning passenger's start: the first start's consent was answered
+  localStorage.setItem(consent.key, consent.saved)
   new MutationObserver((_changes, observer) => {
     // the browser's text size, as a passenger sets it
     document.documentElement.style.fontSize ||= fontSize
@@ -51,7 +62,7 @@ async function capture(
   })
   try {
     await context.addInitScript(
-      `(${recordFirstFrame.toString()})(${JSON.stringify(FIRST_FRAME)}, '${16 * window.fontScale}px')`,
+      `(${recordFirstFrame.toString()})(${JSON.stringify(FIRST_FRAME)}, '${16 * window.fontScale}px', ${JSON.stringify(CONSENTED)})`,
     )
     await context.route('**/*', async (request) => {
       const { pathname } = new URL(request.request().url())
