@@ -11,9 +11,9 @@ import {
 import { channelPayResult } from '../domain/payOrders'
 import type { WalletKind } from '../domain/wallets'
 import { fail, ok } from '../lib/envelope'
+import { signedInIdempotent } from '../lib/idempotent'
 import { isRecord } from '../lib/input'
 import { fenToYuan, parseYuan } from '../lib/money'
-import { signedIn } from '../lib/signedIn'
 import { absoluteUrl } from '../lib/urls'
 import type { World } from '../world'
 
@@ -44,7 +44,7 @@ export function paymentRoutes(api: FastifyInstance, world: World): void {
 
   api.post(
     '/app/charge/submit',
-    signedIn(world, (request, passenger) => {
+    signedInIdempotent(world, (request, passenger) => {
       const body = isRecord(request.body) ? request.body : {}
       const wallet = body.payOperationType
       if (typeof wallet !== 'string' || !WALLETS.includes(wallet)) return fail('请选择充值的钱包')
@@ -61,10 +61,11 @@ export function paymentRoutes(api: FastifyInstance, world: World): void {
       )
       if (payWay === 'balance') {
         return settleFromBalance(db, order, now()) === 'settled'
-          ? ok({ payType: 'balance', payResult: '' }, '充值成功')
+          ? ok({ payType: 'balance', payResult: '', orderNo: order.orderNo }, '充值成功')
           : fail('余额不足，请选择其他支付方式')
       }
-      return ok({ payType: payWay, payResult: channelPayResult(db, order, requestOrigin(request), now()) })
+      const payResult = channelPayResult(db, order, requestOrigin(request), now())
+      return ok({ payType: payWay, payResult, orderNo: order.orderNo })
     }),
   )
 }

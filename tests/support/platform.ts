@@ -359,6 +359,7 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
       openAppSettings: () => Promise.resolve(),
       setClipboard: () => Promise.resolve(),
       defaultOrigin: () => 'http://sandbox.test',
+      randomId: () => crypto.randomUUID(),
     },
     log: {
       info: (...parts) =>

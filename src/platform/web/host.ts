@@ -228,6 +228,9 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
       await navigator.clipboard.writeText(text)
     },
     defaultOrigin: () => location.origin,
+    // getRandomValues, unlike randomUUID, is there on a page served over plain http too
+    randomId: () =>
+      Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join(''),
   }
 
   const storage = createWebStorage()
