@@ -230,7 +230,9 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     defaultOrigin: () => location.origin,
     // getRandomValues, unlike randomUUID, is there on a page served over plain http too
     randomId: () =>
-      Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join(''),
+      Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) =>
+        byte.toString(16).padStart(2, '0'),
+      ).join(''),
   }
 
   const storage = createWebStorage()
