@@ -74,6 +74,9 @@ export async function notifierOf(
   }
 }
 
+/** What reading the records takes: a signed-in GET (the sandbox's `inject`, or HTTP to a running one). */
+export type Reader = Pick<Harness, 'get'>
+
 export interface Money {
   money: number
 }
@@ -82,7 +85,7 @@ export type Listed = Envelope & { rows?: Money[] }
 export const fen = (yuan: number) => Math.round(yuan * 100)
 
 /** Every row of a list operation, whichever of the two answer shapes it uses. */
-export async function allRows(sandbox: Harness, path: string, token: string): Promise<Money[]> {
+export async function allRows(sandbox: Reader, path: string, token: string): Promise<Money[]> {
   const rows: Money[] = []
   for (let pageNum = 1; ; pageNum++) {
     const { body } = await sandbox.get<Listed>(`/server${path}?pageNum=${pageNum}&pageSize=100`, token)
@@ -97,7 +100,7 @@ const sumFen = (rows: Money[]) => rows.reduce((total, row) => total + fen(row.mo
 
 /** What the records of each wallet add up to (recharges in, refunds and payments out), in fen. */
 export async function recordTotals(
-  sandbox: Harness,
+  sandbox: Reader,
   token: string,
 ): Promise<{ ride: number; consume: number }> {
   const [rideIn, rideOut, consumeIn, consumeOut, consumePaid] = await Promise.all([
@@ -114,7 +117,7 @@ export async function recordTotals(
 }
 
 export async function balanceFen(
-  sandbox: Harness,
+  sandbox: Reader,
   token: string,
 ): Promise<{ ride: number; consume: number }> {
   const { body } = await sandbox.get('/server/app/self/consume/money', token)
