@@ -1,6 +1,7 @@
 import type { BrowserContext, Locator, Page, Route } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { recordTotals, type Reader } from '../sandbox/money'
+import { expectAccessible } from './support/axe'
 import { startE2E, type E2E } from './support/harness'
 
 /*
@@ -348,6 +349,7 @@ const CELLS: [fault: string, cell: Cell][] = [
       await page.context().setOffline(true)
       await flow.action(page).click()
       await page.getByText('暂时无法确认').waitFor()
+      await expectAccessible(page)
       await expectMovedBy(flow, token, before, 0)
       // back online, the screen asks again by itself: the server never heard of it
       await page.context().setOffline(false)
