@@ -1,7 +1,7 @@
 import { EndpointConfig } from '@/common/endpointConfig'
 import { NETWORK_TIMEOUT_MS } from '@/common/constants'
-import { useUserStore } from '@/common/store/user'
-import { openLoginPage } from '@/common/util/openLoginPage'
+import { currentSession } from '@/common/store/session'
+import { openLoginPage } from '@/common/util/sign-in/openLoginPage'
 import { platform, type HttpMethod, type HttpResponse } from '@/platform'
 import { attemptFor, closeAttempt } from './attempts'
 import { POST_JSON, type RequestKind } from './kinds'
@@ -57,7 +57,7 @@ export function isOutcomeUnknown(failure: unknown): failure is OutcomeUnknown {
 
 /** Whose attempts these are: a key means nothing to the server under another passenger. */
 export function attemptOwner(): string {
-  const { userId } = useUserStore().info
+  const { userId } = currentSession().info
   return userId === undefined || userId === null ? '' : String(userId)
 }
 
@@ -76,7 +76,7 @@ export function header(auth = true, form = false): Record<string, string> {
   const headers: Record<string, string> = {}
   if (form) headers['Content-Type'] = 'application/x-www-form-urlencoded'
   // Read at call time, so a call right after SET_TOKEN already carries the new token.
-  const { token } = useUserStore()
+  const { token } = currentSession()
   if (auth && token) headers.Authorization = `Bearer ${token}`
   return headers
 }
@@ -103,7 +103,8 @@ function tellTransportFailure(failure: unknown): void {
     .network.getNetworkType()
     .then(
       (type) => toast(type === 'none' ? OFFLINE_TOAST : POOR_NETWORK_TOAST),
-      () => {},
+      // the call failed all the same: the passenger is told that the network let it down
+      () => toast(OFFLINE_TOAST),
     )
 }
 
