@@ -109,7 +109,7 @@ export function createPayDispatch(config: PayDispatchConfig): PayDispatch {
     if (outcome === 'paid' && isPaidChannel(answer.payType)) return paid(answer.payType, answer)
     if (!current) return
     current.channel = outcome
-    void outcome_.lost(current.key)
+    void check.lost(current.key)
   }
 
   function runChannel(answer: PayAnswer, step: PayStepContext): void {
@@ -158,32 +158,30 @@ export function createPayDispatch(config: PayDispatchConfig): PayDispatch {
     setTimeout(() => release(own), PAY_GUARD_MS)
   }
 
+  /** What the server holds of the attempt being paid: shown as paid, carried on, or offered again. */
   function judge({ answer: envelope, order }: FoundAttempt, earlier: boolean): Verdict {
     const answer = answerOf(envelope.data)
     if (order?.status === 'closed') return 'void'
-    const settled = !order || order.status === 'paid'
-    if (earlier) return settled ? 'done' : 'not-done'
-    const channel = current?.channel ?? 'order'
-    if (channel === 'order') {
-      // the order's answer was lost: go on from the answer the server kept
-      if (settled && isPaidChannel(answer.payType)) {
-        paid(answer.payType, answer)
-        return 'done'
-      }
-      state.isThrottled = true
-      handle(answer, ++submission)
-      return settled ? 'done' : 'continue'
-    }
-    if (settled && isPaidChannel(answer.payType)) {
+    // an answer that hands the payment to a channel is done once its order is paid; any other at once
+    const handsOff = isPaidChannel(answer.payType) || answer.payType === 'bank'
+    const paidFor = !handsOff || order?.status === 'paid'
+    if (earlier) return paidFor ? 'done' : 'not-done'
+    if (paidFor && isPaidChannel(answer.payType)) {
       paid(answer.payType, answer)
       return 'done'
     }
-    const told = NOT_PAID_TOASTS[channel]
+    if (current?.channel === 'order') {
+      // the order's answer was lost: go on from the answer the server kept, as if it had come
+      state.isThrottled = true
+      handle(answer, ++submission)
+      return paidFor ? 'done' : 'continue'
+    }
+    const told = current && NOT_PAID_TOASTS[current.channel]
     if (told && answer.payType === 'wechat') toast(told)
     return 'not-done'
   }
 
-  const outcome_ = createOutcomeCheck({
+  const check = createOutcomeCheck({
     operation: rules.operation,
     onFound: judge,
     onNotDone: () => {
@@ -197,11 +195,11 @@ export function createPayDispatch(config: PayDispatchConfig): PayDispatch {
     if (rules.payWayRequired && (chosen === undefined || chosen === null || chosen === '')) {
       return toast(CHOOSE_PAY_WAY)
     }
-    if (outcome_.busy()) return toast(STILL_CHECKING)
+    if (check.busy()) return toast(STILL_CHECKING)
     if (state.isThrottled) return toast(DOUBLE_TAP)
 
     state.isThrottled = true
-    outcome_.reset()
+    check.reset()
     const own = ++submission
     let answer: PayAnswer
     try {
@@ -213,7 +211,7 @@ export function createPayDispatch(config: PayDispatchConfig): PayDispatch {
       release(own)
       if (isOutcomeUnknown(failure)) {
         current = { key: failure.key, channel: 'order' }
-        void outcome_.lost(failure.key)
+        void check.lost(failure.key)
       }
       // otherwise the request function has told the passenger already
       return
@@ -229,5 +227,5 @@ export function createPayDispatch(config: PayDispatchConfig): PayDispatch {
     state.alipayWebviewHelper = undefined
   }
 
-  return { state, outcome: outcome_, pay, back }
+  return { state, outcome: check, pay, back }
 }
