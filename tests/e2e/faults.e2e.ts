@@ -47,6 +47,11 @@ interface ScreenFlow {
   beforeRetry?(page: Page): Promise<void>
   /** What the channel's app asks of the passenger once the order is made. */
   channel?(page: Page): Promise<void>
+  /**
+   * The channel's app on the phone, which shows what its server said, or that it could not confirm the
+   * payment, and leaves the passenger to go back to the app.
+   */
+  channelApp?: string
   /** The request whose answer carries the order or the filing. */
   order: string
   /** The answer that tells the outcome: the order's, or the channel's result. */
@@ -108,8 +113,16 @@ const FLOWS: ScreenFlow[] = [
     moves: { ride: 1000, consume: -1000 },
   }),
   topUp('支付宝支付', { channel: sheet('支付宝', '确认付款'), answer: '**/pay/alipay/return**' }),
-  topUp('云闪付', { channel: sheet('云闪付', '确认付款'), answer: '**/unionpay/app/pay' }),
-  topUp('微信支付', { channel: sheet('微信支付', '确认支付'), answer: '**/__sandbox/wechat/pay' }),
+  topUp('云闪付', {
+    channel: sheet('云闪付', '确认付款'),
+    channelApp: '云闪付',
+    answer: '**/unionpay/app/pay',
+  }),
+  topUp('微信支付', {
+    channel: sheet('微信支付', '确认支付'),
+    channelApp: '微信支付',
+    answer: '**/__sandbox/wechat/pay',
+  }),
   topUp('银行卡支付', {
     async channel(page) {
       await page.frameLocator('iframe[title="网页"]').getByRole('button', { name: '确认支付' }).click()
@@ -282,11 +295,22 @@ async function open(flow: ScreenFlow): Promise<Page> {
   return page
 }
 
+/** Waits for the words that say it happened; from a channel's app that could not confirm it, back to the app. */
+async function finish(page: Page, flow: ScreenFlow): Promise<void> {
+  const success = flow.success(page).first()
+  if (flow.channelApp) {
+    const back = page.getByRole('dialog', { name: flow.channelApp }).getByRole('button', { name: '返回商户' })
+    await success.or(back).waitFor({ timeout: 15_000 })
+    if (await back.isVisible()) await back.click()
+  }
+  await success.waitFor({ timeout: 15_000 })
+}
+
 /** The attempt from the tap to the words that say it happened. */
 async function attempt(page: Page, flow: ScreenFlow): Promise<void> {
   await flow.action(page).click()
   await flow.channel?.(page)
-  await flow.success(page).first().waitFor({ timeout: 15_000 })
+  await finish(page, flow)
 }
 
 type Cell = (flow: ScreenFlow, token: string, before: World) => Promise<void>
@@ -337,7 +361,7 @@ const CELLS: [fault: string, cell: Cell][] = [
       await page.clock.fastForward(20_000)
       release()
       if (!resultLate) await flow.channel?.(page)
-      await flow.success(page).first().waitFor({ timeout: 15_000 })
+      await finish(page, flow)
       await expectNoUntrueWords(page)
       await expectMovedBy(flow, token, before, 1)
     },
@@ -405,7 +429,7 @@ const CELLS: [fault: string, cell: Cell][] = [
       await flow.action(page).dispatchEvent('click')
       release()
       await flow.channel?.(page)
-      await flow.success(page).first().waitFor({ timeout: 15_000 })
+      await finish(page, flow)
       await expectNoUntrueWords(page)
       await expectMovedBy(flow, token, before, 1)
     },
