@@ -8,6 +8,7 @@ import type { AppLifecycle, Navigation } from './contract/navigation'
 import type { Packages } from './contract/packages'
 import type { AlipayApp, UnionPay } from './contract/payment'
 import type { Push } from './contract/push'
+import type { Scanner } from './contract/scan'
 import type { KeyValueStorage } from './contract/storage'
 import type { DeviceLog, System } from './contract/system'
 import type { Feedback } from './contract/ui'
@@ -24,6 +25,8 @@ export type * from './contract/navigation'
 export type * from './contract/packages'
 export type * from './contract/payment'
 export type * from './contract/push'
+export type * from './contract/scan'
+export { SCAN_NOT_SUPPORTED } from './contract/scan'
 export type * from './contract/storage'
 export type * from './contract/system'
 export type * from './contract/ui'
@@ -50,6 +53,8 @@ export interface Platform {
   push: Push
   device: Device
   media: Media
+  /** The camera's code scanner. */
+  scanner: Scanner
   drawing: Drawing
   webviews: WebViews
   packages: Packages

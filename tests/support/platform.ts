@@ -4,6 +4,7 @@ import type {
   AdEvent,
   AdPrivacyConfig,
   AdService,
+  ChosenFile,
   DrawingContext,
   HttpRequest,
   HttpResponse,
@@ -408,6 +409,7 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
       writeBase64Image: notScripted('writeBase64Image'),
       imageMenu: notScripted('imageMenu'),
     },
+    scanner: { scanCode: notScripted('scanCode') },
     drawing: createTestDrawing(control.drawing),
     webviews: createTestWebViews(control.webviews, () => stack.top()?.entry.id),
     packages: {
@@ -425,6 +427,14 @@ export function useTestPlatform(map?: ScreenMap): TestPlatform {
   const platform = createTestPlatform(map)
   installPlatform(platform)
   return platform
+}
+
+/** What a picker answers for these paths, each file `size` bytes (a small picture unless told). */
+export function chosenImages(
+  paths: string[],
+  size = 2048,
+): { tempFilePaths: string[]; tempFiles: ChosenFile[] } {
+  return { tempFilePaths: paths, tempFiles: paths.map((path) => ({ path, size })) }
 }
 
 export function jsonResponse(data: unknown, statusCode = 200): HttpResponse {

@@ -8,6 +8,15 @@ import type { MountedScreen } from './renderer'
 import type { SimulatorState } from './simulator/state'
 import type { WebViewShell } from './webviews-on-demand'
 
+/** Where the app is drawn: the phone frame beside the panel, or the window, no wider than the app. */
+export interface AppFrame {
+  width: number
+  height: number
+  framed: boolean
+  /** the window is wider than the app, which stands in its middle */
+  centred: boolean
+}
+
 /** What the host hands its shell, the screens' views and the layers it draws: they read it, never the host. */
 export interface HostState {
   map: ScreenMap
@@ -16,7 +25,7 @@ export interface HostState {
   feedback: FeedbackState
   feedbackLayer: FeedbackLayerOnDemand
   simulator: SimulatorState | undefined
-  frame: () => { width: number; height: number; framed: boolean }
+  frame: () => AppFrame
   /** The passenger's text size, 1 to 2 (reactive with the simulator's switch). */
   fontScale: () => number
   /** The visible screen and the stack depth, kept reactive for the shell. */

@@ -14,7 +14,7 @@ import { createDrawing } from './drawing'
 import { browserFontScale } from './font-scale'
 import { createWebFeedback } from './feedback'
 import { feedbackLayerOnDemand } from './feedback-layer'
-import { hostKey, type HostState } from './host-state'
+import { hostKey, type AppFrame, type HostState } from './host-state'
 import { mirrorStackInHistory } from './history'
 import { createWebHttp } from './http'
 import { createDeviceLog } from './log'
@@ -23,6 +23,7 @@ import { createOneClick } from './one-click'
 import { createPackages } from './packages'
 import { createAlipay, createUnionPay } from './payment'
 import { createPush } from './push'
+import { createScanner } from './scan'
 import { createShareServices, withWeChatHandoffs } from './share'
 import { createWeChat } from './wechat'
 import { createScreenRenderer } from './renderer'
@@ -37,6 +38,11 @@ import HostShell from './HostShell.vue'
 /** Phone frame size in CSS px (a common 375-wide phone). */
 export const FRAME = { width: 375, height: 812 } as const
 export const SIDE_BY_SIDE_MIN_WIDTH = 900
+/**
+ * The widest the app is laid out, a tablet's width in CSS px: screen units are computed from it, so that
+ * nothing grows without end on a wide window, and a wider window shows the app centred.
+ */
+export const APP_MAX_WIDTH = 768
 
 type Listener = () => void
 
@@ -84,9 +90,10 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
   const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight })
   const viewport = shallowRef(windowSize())
   window.addEventListener('resize', () => (viewport.value = windowSize()))
-  const frame = () => {
-    const framed = !!simulator && viewport.value.width >= SIDE_BY_SIDE_MIN_WIDTH
-    return framed ? { ...FRAME, framed } : { ...viewport.value, framed }
+  const frame = (): AppFrame => {
+    const { width, height } = viewport.value
+    if (simulator && width >= SIDE_BY_SIDE_MIN_WIDTH) return { ...FRAME, framed: true, centred: false }
+    return { width: Math.min(width, APP_MAX_WIDTH), height, framed: false, centred: width > APP_MAX_WIDTH }
   }
 
   const fontScale = () => simulator?.fontScale ?? browserScale
@@ -248,6 +255,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     push: createPush(),
     device: phone.device,
     media: createMedia(log, feedback),
+    scanner: createScanner(log),
     drawing: createDrawing(),
     webviews: webviews.webviews,
     packages: createPackages(log, () => networkType() === 'none'),

@@ -1,9 +1,11 @@
 import type { AddressInfo } from 'node:net'
+import type { FastifyInstance } from 'fastify'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { CITY_TIME_ZONE } from '../../../sandbox/lib/chinaTime'
 import { clockStartingAt, parseInstant } from '../../../sandbox/lib/clock'
 import { createSandbox } from '../../../sandbox/server'
 import { chromiumPath } from '../../../scripts/chromium'
+import { REPEATED_CLOCK_RUN } from '../../../scripts/clocks'
 
 export interface E2E {
   baseURL: string
@@ -35,6 +37,32 @@ export const PHONE = { width: 375, height: 812 } as const
 /** The narrowest phone the app is laid out for. */
 export const SMALL_PHONE = { width: 320, height: 568 } as const
 
+/** The windows besides a phone held upright that a passenger holds the app in, and the build each uses. */
+export const WINDOWS = [
+  { name: 'a desktop browser', build: 'web', viewport: { width: 1280, height: 800 } },
+  // 1280×800 at 200 % browser zoom, in CSS px
+  { name: '200 % zoom', build: 'web', viewport: { width: 640, height: 400 } },
+  { name: 'a phone held sideways, in its browser', build: 'web', viewport: { width: 812, height: 375 } },
+  { name: 'a phone held sideways', build: 'simulator', viewport: { width: 812, height: 375 } },
+  {
+    name: 'a 320 px phone with text at twice its size',
+    build: 'simulator',
+    viewport: SMALL_PHONE,
+    query: { fontScale: '2' },
+  },
+] as const satisfies readonly {
+  name: string
+  build: 'web' | 'simulator'
+  viewport: { width: number; height: number }
+  query?: Record<string, string>
+}[]
+
+/**
+ * This run repeats the suite at another clock (scripts/clocks.ts): what no clock can change (the layout
+ * at other windows, how dialogs take focus) has been checked by the first run already.
+ */
+export const REPEATED_RUN = process.env[REPEATED_CLOCK_RUN] === '1'
+
 /** The instant this run's sandbox and browser start at: SANDBOX_NOW (the e2e runner sets it), else now. */
 export const RUN_STARTS_AT = process.env.SANDBOX_NOW ? parseInstant(process.env.SANDBOX_NOW) : Date.now()
 
@@ -45,11 +73,30 @@ export function hasFetched(page: Page, part: string): boolean {
   return (finishedRequests.get(page) ?? []).some((url) => url.includes(part))
 }
 
+/** What a sign-in leaves in the app's storage: under `key`, the passenger's token and record. */
+export interface SavedSession {
+  key: string
+  saved: string
+}
+
+/** A sandbox on a free port with an in-memory world, at this run's clock. */
+export interface SandboxUnderTest {
+  baseURL: string
+  /** The sandbox's clock: the instant pages must start at. */
+  now: () => number
+  sandbox: E2E['sandbox']
+  /** A new session of a seeded passenger, as the app would store it after signing in. */
+  sessionOf(mobile: string): Promise<SavedSession>
+  close(): Promise<void>
+}
+
 /**
- * A sandbox on a free port with an in-memory world, serving the built app, and Chromium to drive it.
- * `staticDir` serves another build (e.g. one without the device simulator).
+ * Starts a sandbox serving the built app (`staticDir`, default the simulator's build); `prepare` may add
+ * hooks before it listens.
  */
-export async function startE2E(options: { staticDir?: string } = {}): Promise<E2E> {
+export async function startSandbox(
+  options: { staticDir?: string; prepare?: (app: FastifyInstance) => void } = {},
+): Promise<SandboxUnderTest> {
   const now = clockStartingAt(RUN_STARTS_AT)
   const app = await createSandbox({
     now,
@@ -57,18 +104,10 @@ export async function startE2E(options: { staticDir?: string } = {}): Promise<E2
     staticDir: options.staticDir ?? 'dist',
     control: true,
   })
+  options.prepare?.(app)
   await app.listen({ host: '127.0.0.1', port: 0 })
   const { port } = app.server.address() as AddressInfo
   const baseURL = `http://127.0.0.1:${port}`
-  const browser: Browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  })
 
   async function call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
     const response = await fetch(baseURL + path, {
@@ -83,11 +122,47 @@ export async function startE2E(options: { staticDir?: string } = {}): Promise<E2
 
   return {
     baseURL,
+    now,
     sandbox: {
       reset: () => call('POST', '/__sandbox/reset', {}),
       get: (path) => call('GET', path),
       post: (path, body) => call('POST', path, body ?? {}),
     },
+    async sessionOf(mobile) {
+      const { token } = await call<{ token: string }>('POST', `/__sandbox/passengers/${mobile}/session`, {})
+      // as a sign-in leaves it: the token and the passenger's record
+      const info = await fetch(`${baseURL}/server/app/user/info`, {
+        headers: { Authorization: `Bearer ${token}` },
+      }).then(async (answer) => ((await answer.json()) as { data: unknown }).data)
+      return {
+        key: 'app:vomr-session',
+        saved: JSON.stringify({ user: { token, info, tenantId: '', refreshToken: '' } }),
+      }
+    },
+    close: () => app.close(),
+  }
+}
+
+/**
+ * A sandbox on a free port with an in-memory world, serving the built app, and Chromium to drive it.
+ * `staticDir` serves another build (e.g. one without the device simulator).
+ */
+export async function startE2E(options: { staticDir?: string } = {}): Promise<E2E> {
+  const served = await startSandbox(options)
+  const { baseURL, now } = served
+  const browser: Browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  })
+
+  return {
+    baseURL,
+    sandbox: served.sandbox,
     async open(route, query = {}, options = {}) {
       const context = await browser.newContext({
         viewport: options.viewport ?? PHONE,
@@ -99,15 +174,7 @@ export async function startE2E(options: { staticDir?: string } = {}): Promise<E2
       // one clock: the page's "now" is the sandbox's, and runs on with it
       await context.clock.install({ time: now() })
       if (options.signedInAs) {
-        const { token } = await call<{ token: string }>(
-          'POST',
-          `/__sandbox/passengers/${options.signedInAs}/session`,
-          {},
-        )
-        // as a sign-in leaves it: the token and the passenger's record
-        const info = await fetch(`${baseURL}/server/app/user/info`, {
-          headers: { Authorization: `Bearer ${token}` },
-        }).then(async (answer) => ((await answer.json()) as { data: unknown }).data)
+        const session = await served.sessionOf(options.signedInAs)
         await context.addInitScript(
           ({ key, saved, always }) => {
             // a frame that shows the browser's own error page has no storage to fill
@@ -117,11 +184,7 @@ export async function startE2E(options: { staticDir?: string } = {}): Promise<E2
               return
             }
           },
-          {
-            key: 'app:vomr-session',
-            saved: JSON.stringify({ user: { token, info, tenantId: '', refreshToken: '' } }),
-            always: options.signedInEveryLoad === true,
-          },
+          { ...session, always: options.signedInEveryLoad === true },
         )
       }
       const page = await context.newPage()
@@ -136,7 +199,7 @@ export async function startE2E(options: { staticDir?: string } = {}): Promise<E2
     },
     async close() {
       await browser.close()
-      await app.close()
+      await served.close()
     },
   }
 }
