@@ -535,7 +535,12 @@ describe('refund screen', () => {
       await button(wrapper, '确认退款').trigger('click')
       await flushPromises()
       expect(wrapper.text()).toContain('暂时无法确认退款结果')
-      expect(button(wrapper, '确认退款').attributes('disabled')).toBeDefined()
+      // the button keeps its focus, and says why it waits
+      vi.advanceTimersByTime(2000)
+      await button(wrapper, '确认退款').trigger('click')
+      await flushPromises()
+      expect(toasts()).toContain('正在确认退款结果，请稍候')
+      expect(refundKeys()).toHaveLength(1)
       found = true
       await button(wrapper, '重新确认').trigger('click')
       await flushPromises()

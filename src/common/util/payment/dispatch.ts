@@ -6,6 +6,7 @@ import {
   type OutcomeCheck,
   type Verdict,
 } from '@/common/util/outcome/outcomeCheck'
+import { OUTCOME_TEXTS } from '@/common/util/outcome/texts'
 import { isRecord } from '@/common/util/record'
 import { platform } from '@/platform'
 import {
@@ -29,7 +30,7 @@ import {
 export const NO_PAY_WAY = '暂无可用支付方式'
 export const CHOOSE_PAY_WAY = '请选择支付方式'
 export const DOUBLE_TAP = '请勿重复点击'
-export const STILL_CHECKING = '正在确认支付结果，请稍候'
+export const STILL_CHECKING = OUTCOME_TEXTS.payment.stillChecking
 /** The pay button stays guarded this long after an answer has been handed to its channel. */
 export const PAY_GUARD_MS = 4000
 export const BANK_PAGE_ROUTE = '/pages/webview/index'
