@@ -1,5 +1,6 @@
 import type { OneClickSignIn, ShareServices, WeChat } from './contract/account'
 import type { AdService } from './contract/ads'
+import type { PrivacyConsent } from './contract/consent'
 import type { Device } from './contract/device'
 import type { Drawing } from './contract/drawing'
 import type { Http, Network } from './contract/http'
@@ -17,6 +18,7 @@ import type { WebViews } from './contract/webview'
 export * from './contract/result'
 export type * from './contract/account'
 export type * from './contract/ads'
+export type * from './contract/consent'
 export type * from './contract/device'
 export type * from './contract/drawing'
 export type * from './contract/http'
@@ -35,6 +37,8 @@ export type * from './screens'
 
 /** Every phone service the app uses. A host (the browser, a native shell, a test double) supplies one. */
 export interface Platform {
+  /** Asked by the host before the app starts; see its contract for what waits for it. */
+  consent: PrivacyConsent
   navigation: Navigation
   app: AppLifecycle
   feedback: Feedback

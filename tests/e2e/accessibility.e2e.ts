@@ -15,7 +15,7 @@ afterAll(() => e2e.close())
 // the sign-in screen starts a one-click sign-in, which ends the session: every load starts signed in
 const signedIn = { signedInAs: PASSENGER, signedInEveryLoad: true }
 
-it('every screen, opened from the address by a signed-in passenger, has no serious accessibility finding', async () => {
+it('every screen, opened by a signed-in passenger, has no serious accessibility finding', async () => {
   const page = await e2e.open(screenMap.entry, {}, signedIn)
   expect(await everyScreen(page, accessibilityFindings)).toEqual({})
   await page.context().close()

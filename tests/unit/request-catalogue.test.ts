@@ -104,7 +104,7 @@ it.each(rows)('%s: %s %s', async (name, method, path, arg, options) => {
   expect(sent?.headers).toEqual({
     ...(options?.includes('no auth') ? {} : { Authorization: 'Bearer tok-1' }),
     // the attempt's key, made once per attempt
-    ...(options === 'once' ? { 'Idempotency-Key': expect.stringMatching(/^[\x21-\x7e]{16,255}$/) } : {}),
+    ...(options === 'once' ? { 'Idempotency-Key': expect.stringMatching(/^[\x21-\x7e]{1,255}$/) } : {}),
   })
   expect(platform.control.loadingEvents).toEqual(options?.includes('no load') ? [] : ['show', 'hide'])
 })

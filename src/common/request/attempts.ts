@@ -91,7 +91,7 @@ export function attemptFor(path: string, data: unknown, passenger: string): Atte
   const body = stableJson(data)
   const current = open[path]
   if (current && current.body === body && current.passenger === passenger) return current
-  const attempt: Attempt = { key: platform().system.randomId(), body, passenger, madeAt: now }
+  const attempt: Attempt = { key: platform().system.randomKey(), body, passenger, madeAt: now }
   save({ ...open, [path]: attempt })
   return attempt
 }

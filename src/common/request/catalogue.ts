@@ -2,6 +2,8 @@ import { closeAttempt, openAttempt, type Attempt } from './attempts'
 import { GET, POST, type RequestKind } from './kinds'
 import { attemptOwner, request, type Envelope, type RequestData, type RequestOptions } from './request'
 
+export { isRecordId } from './recordId'
+
 /** How an operation uses its one argument. */
 export type ArgumentUse =
   /** a record: the body of a POST, the query of a GET */
@@ -131,11 +133,6 @@ const NAMELESS_VALUES = new Set(['', '.', '..'])
 function encodedValue(argument: unknown): string | undefined {
   const text = String(argument ?? '')
   return NAMELESS_VALUES.has(text) ? undefined : encodeURIComponent(text)
-}
-
-/** A record id of a route: digits only (the server numbers its records). */
-export function isRecordId(value: unknown): value is string | number {
-  return (typeof value === 'string' || typeof value === 'number') && /^\d{1,18}$/.test(String(value))
 }
 
 /** `overrides` change the operation's options for one call (a quiet renewal shows no loading indicator). */

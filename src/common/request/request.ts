@@ -21,6 +21,8 @@ export interface RequestOptions {
   debug?: boolean
   /** When false, any envelope succeeds (its toast and sign-in handling still happen). */
   checkCode?: boolean
+  /** Headers of this one call, beside those `header` builds. */
+  headers?: Record<string, string>
   /**
    * The call creates an order, moves money or files something: it carries the `Idempotency-Key` of its
    * attempt, and a lost or unreadable answer fails with `OutcomeUnknown` and no toast.
@@ -126,7 +128,7 @@ export async function request(
   // Bodies carry SMS codes and ID numbers, so only their field names reach the device log.
   if (debug) log.info('[request]', path, Object.keys(data))
 
-  const headers = header(auth, kind.includes('_FORM'))
+  const headers = { ...header(auth, kind.includes('_FORM')), ...options.headers }
   const attempt = idempotent ? attemptFor(path, data, attemptOwner()) : undefined
   if (attempt) headers[IDEMPOTENCY_HEADER] = attempt.key
   const unknown = (cause: unknown): OutcomeUnknown => ({ errMsg: OUTCOME_UNKNOWN, key: attempt!.key, cause })

@@ -2,6 +2,7 @@ import type { InjectionKey } from 'vue'
 import type { PageStack } from '../page-stack'
 import type { ScreenContext } from '../screen-context'
 import type { ScreenMap } from '../screens'
+import type { WebConsent } from './consent'
 import type { FeedbackState } from './feedback'
 import type { FeedbackLayerOnDemand } from './feedback-layer'
 import type { MountedScreen } from './renderer'
@@ -33,6 +34,8 @@ export interface HostState {
   /** Each screen's scrolling body, registered by its view. */
   scrollers: Map<ScreenContext, HTMLElement>
   webviews: WebViewShell
+  /** The first-start privacy consent, whose dialog the shell draws while it is asked. */
+  consent: WebConsent
 }
 
 export const hostKey: InjectionKey<HostState> = Symbol('host')

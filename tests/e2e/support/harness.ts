@@ -6,6 +6,7 @@ import { clockStartingAt, parseInstant } from '../../../sandbox/lib/clock'
 import { createSandbox } from '../../../sandbox/server'
 import { chromiumPath } from '../../../scripts/chromium'
 import { REPEATED_CLOCK_RUN } from '../../../scripts/clocks'
+import { acceptConsent } from './consent'
 
 export interface E2E {
   baseURL: string
@@ -13,12 +14,15 @@ export interface E2E {
     reset(): Promise<void>
     get<T = unknown>(path: string): Promise<T>
     post<T = unknown>(path: string, body?: unknown): Promise<T>
+    delete<T = unknown>(path: string): Promise<T>
   }
   /**
    * Opens the app at a route (e.g. "pages/home/index") in a fresh phone-size browser context; `query` sets
    * simulator switches; `signedInAs` starts the app with a session of that seeded passenger, and with
    * `signedInEveryLoad` every later load of the page too, whatever the last page did to it; `userAgent`
    * is the browser's identification text (a phone's browser, WeChat's); `viewport` another phone's size.
+   * The phone has accepted the first-start privacy consent unless `consented` is false (a first start).
+   * `lands` is the screen the address is to end on, when it is not the address's own.
    */
   open(
     route: string,
@@ -28,6 +32,8 @@ export interface E2E {
       signedInEveryLoad?: boolean
       userAgent?: string
       viewport?: { width: number; height: number }
+      consented?: boolean
+      lands?: string
     },
   ): Promise<Page>
   close(): Promise<void>
@@ -70,7 +76,12 @@ const finishedRequests = new WeakMap<Page, string[]>()
 
 /** Whether a page opened by the harness has had an answer from an address containing `part`. */
 export function hasFetched(page: Page, part: string): boolean {
-  return (finishedRequests.get(page) ?? []).some((url) => url.includes(part))
+  return fetched(page).some((url) => url.includes(part))
+}
+
+/** The addresses a page opened by the harness has had answers from, from its first request on. */
+export function fetched(page: Page): readonly string[] {
+  return finishedRequests.get(page) ?? []
 }
 
 /** What a sign-in leaves in the app's storage: under `key`, the passenger's token and record. */
@@ -109,7 +120,7 @@ export async function startSandbox(
   const { port } = app.server.address() as AddressInfo
   const baseURL = `http://127.0.0.1:${port}`
 
-  async function call<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  async function call<T>(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<T> {
     const response = await fetch(baseURL + path, {
       method,
       headers: body === undefined ? {} : { 'content-type': 'application/json' },
@@ -127,6 +138,7 @@ export async function startSandbox(
       reset: () => call('POST', '/__sandbox/reset', {}),
       get: (path) => call('GET', path),
       post: (path, body) => call('POST', path, body ?? {}),
+      delete: (path) => call('DELETE', path),
     },
     async sessionOf(mobile) {
       const { token } = await call<{ token: string }>('POST', `/__sandbox/passengers/${mobile}/session`, {})
@@ -173,6 +185,7 @@ export async function startE2E(options: { staticDir?: string } = {}): Promise<E2
       })
       // one clock: the page's "now" is the sandbox's, and runs on with it
       await context.clock.install({ time: now() })
+      if (options.consented !== false) await acceptConsent(context, now())
       if (options.signedInAs) {
         const session = await served.sessionOf(options.signedInAs)
         await context.addInitScript(
@@ -194,7 +207,10 @@ export async function startE2E(options: { staticDir?: string } = {}): Promise<E2
       page.on('pageerror', (error) => console.error(`[page error] ${error.message}`))
       const search = new URLSearchParams(query).toString()
       await page.goto(`${baseURL}/${search ? '?' + search : ''}#/${route}`)
-      await page.locator(`section.screen[data-route="${route.split('?')[0]}"]`).waitFor()
+      if (options.consented !== false) {
+        const landed = options.lands ?? route.split('?')[0]
+        await page.locator(`section.screen[data-route="${landed}"]`).waitFor()
+      }
       return page
     },
     async close() {

@@ -1,19 +1,24 @@
 import type { Page } from 'playwright-core'
 import { screenMap } from '../../../src/screens'
 import { textLayoutFaults, textOnPictureFaults } from './layout'
+import { showScreen } from './screen-addresses'
 
-/** Opens every screen from the address in turn and collects what `inspect` finds on each. */
+/**
+ * Opens every screen in turn, from its address (a screen that shows only what another hands it, from
+ * the one that opens it) and collects what `inspect` finds on each.
+ */
 export async function everyScreen(
   page: Page,
   inspect: (page: Page) => Promise<string[]>,
 ): Promise<Record<string, string[]>> {
   const findings: Record<string, string[]> = {}
   for (const { route } of screenMap.screens) {
-    await page.evaluate((target) => {
-      location.hash = `#/${target}`
-      location.reload()
-    }, route)
-    await page.locator(`section.screen[data-route="${route}"]`).waitFor()
+    await showScreen(page, route, (address) =>
+      page.evaluate((target) => {
+        location.hash = `#/${target}`
+        location.reload()
+      }, address),
+    )
     await page.waitForLoadState('networkidle')
     const found = await inspect(page)
     if (found.length > 0) findings[route] = found

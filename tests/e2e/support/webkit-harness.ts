@@ -3,6 +3,7 @@ import { createServer } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { CITY_TIME_ZONE } from '../../../sandbox/lib/chinaTime'
 import { findWebKit } from '../../../scripts/webkit'
+import { consentRecord } from './consent'
 import { PHONE, startSandbox, type E2E, type SavedSession } from './harness'
 import { driverReady, WebDriverSession, type ElementRef } from './webdriver'
 
@@ -56,9 +57,15 @@ export interface WebKitE2E {
 /**
  * Run in every document the sandbox serves before the page's own scripts, as playwright's init scripts
  * are: the page's "now" runs at the sandbox's (`offset` from the machine's clock, which browser and
- * sandbox share), errors are kept for the test to read, and a saved session is put in place.
+ * sandbox share), errors are kept for the test to read, the phone has answered the first-start privacy
+ * consent, and a saved session is put in place.
  */
-function pageSetup(setup: { offset: number; session?: SavedSession; everyLoad: boolean }): void {
+function pageSetup(setup: {
+  offset: number
+  session?: SavedSession
+  everyLoad: boolean
+  consent: { key: string; saved: string }
+}): void {
   const RealDate = Date
   const { offset } = setup
   class RunDate extends RealDate {
@@ -78,7 +85,8 @@ function pageSetup(setup: { offset: number; session?: SavedSession; everyLoad: b
   addEventListener('unhandledrejection', (event) =>
     errors.push(`unhandled rejection: ${String(event.reason)}`),
   )
-  const { session } = setup
+  const { session, consent } = setup
+  if (!localStorage.getItem(consent.key)) localStorage.setItem(consent.key, consent.saved)
   if (session && (setup.everyLoad || !localStorage.getItem(session.key)))
     localStorage.setItem(session.key, session.saved)
 }
@@ -263,6 +271,7 @@ export async function startWebKitE2E(options: { staticDir?: string } = {}): Prom
       offset,
       session,
       everyLoad: openOptions.signedInEveryLoad === true,
+      consent: consentRecord(Date.now() + offset),
     })})`
     const browser = await WebDriverSession.start(driverURL, {
       'webkitgtk:browserOptions': { args: ['--automation', `--time-zone=${CITY_TIME_ZONE}`] },
