@@ -406,6 +406,8 @@ describe('a call that creates, pays or files', () => {
 
     // the app starts again on the same phone
     platform = useTestPlatform()
+    // a key made anew here could not be taken for the first one
+    platform.control.randomKeys = 100
     for (const [key, value] of saved) platform.storage.set(key, value)
     createSessionStore()
     platform.control.http = resets
