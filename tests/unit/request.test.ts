@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { HttpRequest, HttpResponse, PlatformError } from '@/platform'
+import { platformError, type HttpRequest, type HttpResponse, type PlatformError } from '@/platform'
 import {
   DELETE_FORM,
   DELETE_JSON,
@@ -9,7 +9,9 @@ import {
   POST_JSON,
   PUT_FORM,
   PUT_JSON,
+  isOutcomeUnknown,
   request,
+  type OutcomeUnknown,
   type RequestKind,
   type RequestOptions,
 } from '@/common/request/request'
@@ -338,5 +340,78 @@ describe('the loading indicator shared by overlapping calls', () => {
     platform.control.http = () => jsonResponse({ code: 500, msg: '失败' })
     const seen = await request('/app/thing').catch(() => [...platform.control.loadingEvents])
     expect(seen).toEqual(['show', 'hide'])
+  })
+})
+
+describe('a call that creates, pays or files', () => {
+  const ONCE: RequestOptions = { idempotent: true }
+  const keyOf = (sent: HttpRequest | undefined) => sent?.headers?.['Idempotency-Key']
+  const sentKeys = () => platform.control.requests.map(keyOf)
+  const resets = () => {
+    throw platformError('request:fail connection reset')
+  }
+
+  it('carries a key made once per attempt: the same on a resend, a new one for another body or after an answer', async () => {
+    platform.control.http = resets
+    await settle(request('/app/charge/submit', { amount: 10, payWay: 'balance' }, POST_JSON, ONCE))
+    // the same request, its fields in another order
+    await settle(request('/app/charge/submit', { payWay: 'balance', amount: 10 }, POST_JSON, ONCE))
+    await settle(request('/app/charge/submit', { amount: 20, payWay: 'balance' }, POST_JSON, ONCE))
+    platform.control.http = () => jsonResponse({ code: 200, data: null })
+    await settle(request('/app/charge/submit', { amount: 20, payWay: 'balance' }, POST_JSON, ONCE))
+    await settle(request('/app/charge/submit', { amount: 20, payWay: 'balance' }, POST_JSON, ONCE))
+    const [first, resent, other, otherResent, afterAnswer] = sentKeys()
+    expect(first).toMatch(/^[\x21-\x7e]{1,255}$/)
+    expect(resent).toBe(first)
+    expect(other).not.toBe(first)
+    expect(otherResent).toBe(other)
+    expect(afterAnswer).not.toBe(other)
+  })
+
+  it.each<[string, () => HttpResponse]>([
+    ['no answer', resets],
+    ['an HTTP 500', () => jsonResponse('', 500)],
+    ['an HTTP 502', () => jsonResponse('<html>Bad Gateway</html>', 502)],
+    ['HTML in a 200', () => jsonResponse('<html>login portal</html>')],
+    ['half a body', () => jsonResponse('{"code":200,"ms')],
+    ['an envelope without a code', () => jsonResponse({ data: { orderNo: 'QL1' } })],
+  ])('fails with an unknown outcome and tells the passenger nothing after %s', async (_case, answer) => {
+    platform.control.http = answer
+    const settled = await settle(request('/app/charge/refund', { money: '5' }, POST_JSON, ONCE))
+    expect(settled.settle).toBe('fail')
+    expect(isOutcomeUnknown(settled.value)).toBe(true)
+    expect((settled.value as OutcomeUnknown).key).toBe(keyOf(lastRequest()))
+    expect(toastTexts()).toEqual([])
+  })
+
+  it('a refusal is told as ever and ends the attempt; without the option nothing changes', async () => {
+    platform.control.http = () => jsonResponse({ code: 500, msg: '余额不足', data: null })
+    const refused = await settle(request('/app/charge/submit', { amount: 10 }, POST_JSON, ONCE))
+    expect(isOutcomeUnknown(refused.value)).toBe(false)
+    await settle(request('/app/charge/submit', { amount: 10 }, POST_JSON, ONCE))
+    expect(new Set(sentKeys()).size).toBe(2)
+    expect(toastTexts()).toEqual(['余额不足', '余额不足'])
+
+    platform.control.http = resets
+    const plain = await settle(request('/app/charge/submit', { amount: 10 }))
+    expect(isOutcomeUnknown(plain.value)).toBe(false)
+    expect(keyOf(lastRequest())).toBeUndefined()
+  })
+
+  it('a success leaves the attempt open when the caller keeps it, and its key outlives a restart of the app', async () => {
+    platform.control.http = () => jsonResponse({ code: 200, data: { payType: 'alipay' } })
+    await settle(request('/app/charge/submit', { amount: 10 }, POST_JSON, { ...ONCE, keepAttempt: true }))
+    const firstKey = keyOf(lastRequest())
+    const saved = [...platform.control.store]
+
+    // the app starts again on the same phone
+    platform = useTestPlatform()
+    // a key made anew here could not be taken for the first one
+    platform.control.randomKeys = 100
+    for (const [key, value] of saved) platform.storage.set(key, value)
+    createSessionStore()
+    platform.control.http = resets
+    await settle(request('/app/charge/submit', { amount: 10 }, POST_JSON, ONCE))
+    expect(keyOf(lastRequest())).toBe(firstKey)
   })
 })
