@@ -1,6 +1,13 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { addRechargeRecord, rechargeRecords } from '../../sandbox/domain/walletRecords'
+import {
+  addRechargeRecord,
+  rechargeRecords,
+  recordRefund,
+  refundRecords,
+  refundableFen,
+} from '../../sandbox/domain/walletRecords'
+import { setWalletBalanceFen, walletBalanceFen } from '../../sandbox/domain/wallets'
 import { World } from '../../sandbox/world'
 import { START } from './support'
 
@@ -38,5 +45,46 @@ describe('settled wallet recharges', () => {
 
   it.each([0, -100, 12.5])('refuses an amount of %d fen', (amountFen) => {
     expect(() => addRechargeRecord(world.db, { ...recharge, amountFen })).toThrow(RangeError)
+  })
+})
+
+describe('refunds', () => {
+  // 13912345678 has no history of its own: only these three recharges, out of order in time
+  const paidIn = [
+    { orderNo: 'R-old', channel: 'alipay', amountFen: 3000, time: START },
+    { orderNo: 'R-new', channel: 'wechat', amountFen: 1000, time: START + 2 * 60_000 },
+    { orderNo: 'R-mid', channel: 'quick', amountFen: 2000, time: START + 60_000 },
+  ]
+  beforeEach(() => {
+    for (const r of paidIn) addRechargeRecord(world.db, { ...recharge, ...r })
+    setWalletBalanceFen(world.db, 10003, 'consume_wallet', 6000)
+  })
+  const refund = (amountFen: number, time = START + 3 * 60_000) =>
+    recordRefund(world.db, { passengerId: 10003, wallet: 'consume_wallet', amountFen, time })
+
+  it('takes the money back from the newest recharges first, and each recharge only once', () => {
+    expect(refund(2500).sources).toEqual([
+      { operationObject: 'wechat', amount: 10 },
+      { operationObject: 'quick', amount: 15 },
+    ])
+    expect(refund(1500, START + 4 * 60_000).sources).toEqual([
+      { operationObject: 'quick', amount: 5 },
+      { operationObject: 'alipay', amount: 10 },
+    ])
+    expect(walletBalanceFen(world.db, 10003, 'consume_wallet')).toBe(2000)
+    expect(refundableFen(world.db, 10003, 'consume_wallet', 6000)).toBe(2000)
+    const listed = refundRecords(world.db, 10003, 'consume_wallet', { pageNum: 1, pageSize: 10 })
+    expect(listed.map(({ money, status }) => ({ money, status }))).toEqual([
+      { money: 15, status: 1 },
+      { money: 25, status: 1 },
+    ])
+  })
+
+  it('moves nothing when the recharges do not cover the amount', () => {
+    setWalletBalanceFen(world.db, 10003, 'consume_wallet', 9000)
+    expect(() => refund(6001)).toThrow(RangeError)
+    expect(walletBalanceFen(world.db, 10003, 'consume_wallet')).toBe(9000)
+    expect(refundableFen(world.db, 10003, 'consume_wallet', 9000)).toBe(6000)
+    expect(refundRecords(world.db, 10003, 'consume_wallet', { pageNum: 1, pageSize: 10 })).toEqual([])
   })
 })

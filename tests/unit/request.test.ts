@@ -86,6 +86,11 @@ describe('what a call hands back and what the passenger sees', () => {
     ],
     ['no code at all', { answer: envelope(undefined), settle: 'fail', value: 'answer', toast: '请求出错' }],
     ['a null code', { answer: envelope(null), settle: 'fail', value: 'answer', toast: '请求出错' }],
+    // a boolean or empty code is not a number: true must not pass for 1, nor '' or false for 0
+    ['code true', { answer: envelope(true), settle: 'fail', value: 'answer', toast: '请求出错' }],
+    ['code false', { answer: envelope(false, '失败'), settle: 'fail', value: 'answer', toast: '失败' }],
+    ['an empty code', { answer: envelope(''), settle: 'fail', value: 'answer', toast: '请求出错' }],
+    ['a blank code', { answer: envelope('  '), settle: 'fail', value: 'answer', toast: '请求出错' }],
     [
       'a body that is not a record',
       { answer: jsonResponse('<html>'), settle: 'fail', value: 'answer', toast: '请求出错' },
