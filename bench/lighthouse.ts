@@ -3,7 +3,7 @@ import { resolve } from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { ensureChromium } from '../scripts/chromium'
-import { startBenchSandbox } from './support'
+import { budgets, startBenchSandbox } from './support'
 
 /*
  * Lighthouse (its mobile settings and simulated throttling) on four screens of the production web
@@ -30,7 +30,7 @@ async function main() {
     chromePath: ensureChromium(),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
   })
-  let over = 0
+  const held = budgets('lighthouse.ts')
   console.log(`Lighthouse ${'12.2.3'}, mobile, simulated throttling, production web build`)
   try {
     for (const route of SCREENS) {
@@ -42,8 +42,9 @@ async function main() {
       const lhr = result!.lhr
       const scores = CATEGORIES.map((name) => {
         const score = lhr.categories[name]?.score ?? 0
-        if (score < BUDGET[name]) over++
-        return `${name} ${score.toFixed(2)}${score < BUDGET[name] ? ` (OVER BUDGET: ${BUDGET[name]})` : ''}`
+        const within = score >= BUDGET[name]
+        held.check(`${route} ${name}`, within)
+        return `${name} ${score.toFixed(2)}${within ? '' : ` (OVER BUDGET: ${BUDGET[name]})`}`
       })
       const cls = lhr.audits['cumulative-layout-shift']?.numericValue ?? 0
       console.log(`  ${route.padEnd(24)} ${scores.join(', ')}; CLS ${cls.toFixed(3)}`)
@@ -59,9 +60,8 @@ async function main() {
     await chrome.kill()
     await app.close()
   }
-  console.log(
-    `  budget: performance, best practices and SEO ≥ 0.98, accessibility 1: ${over ? `${over} OVER BUDGET` : 'all within budget'}`,
-  )
+  console.log(`  budget: performance, best practices and SEO ≥ 0.98, accessibility 1`)
+  held.report()
 }
 
 await main()

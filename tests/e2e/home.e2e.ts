@@ -160,4 +160,40 @@ describe('the home screen', () => {
     await banner.click()
     await screen(page, 'pages/home/message/detail').waitFor()
   })
+
+  it('keeps a push that comes while its chunk cannot be fetched, and opens it once the chunk has come', async () => {
+    const page = await open('pages/mine/index', {}, { signedInAs: '13800000001' })
+    // what reaches the page, in order: the actions chunk failing, and the push service handing a push over
+    const seen: string[] = []
+    const actionsChunk = (url: URL) => /\/assets\/homeActions-[\w-]+\.js$/.test(url.pathname)
+    page.on('requestfailed', (request) => {
+      if (actionsChunk(new URL(request.url()))) seen.push('chunk failed')
+    })
+    page.on('response', async (response) => {
+      if (!response.url().endsWith('/__sandbox/push/collect')) return
+      const { data } = (await response.json()) as { data: unknown[] }
+      if (data.length) seen.push('push handed over')
+    })
+    // the home's actions chunk fails to arrive, as it would with the network gone
+    await page.route(actionsChunk, (route) => route.abort('internetdisconnected'))
+    await page.getByRole('button', { name: '首页', exact: true }).click()
+    await expect.poll(() => seen).toContain('chunk failed')
+    await e2e.sandbox.post('/__sandbox/push', { type: 'click', data: { payload: { id: '1' } } })
+    // the push asks for the chunk again, which fails too: the push waits
+    await expect
+      .poll(() => seen.slice(seen.indexOf('push handed over')))
+      .toEqual(['push handed over', 'chunk failed'])
+    expect(await screen(page, 'pages/home/message/detail').count()).toBe(0)
+
+    await page.unroute(actionsChunk)
+    // the network comes back
+    for (const network of ['offline', 'online']) {
+      await page.evaluate((value) => {
+        ;(window as unknown as { __simulator: { core: { network: string } } }).__simulator.core.network =
+          value
+      }, network)
+    }
+    await screen(page, 'pages/home/message/detail').waitFor()
+    expect(new URL(page.url()).hash).toBe('#/pages/home/message/detail?id=1&type=system')
+  })
 })
