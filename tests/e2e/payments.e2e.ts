@@ -142,8 +142,8 @@ describe('wallet recharge', () => {
 
   it('refuses a second tap within 4 s', async () => {
     const page = await rechargeWith('云闪付', { unionpayPay: 'cancel' })
-    // the page's time stands still but for the moves below
-    await page.clock.pauseAt(await page.evaluate(() => Date.now()))
+    // the page's time jumps a second on (nothing waits on it yet) and stands still but for the moves below
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
     await payNow(page)
     // the order is answered and handed to UnionPay, in the same step that starts the guard
     await expect
