@@ -6,6 +6,7 @@ import {
   recordRefund,
   refundRecords,
   refundableFen,
+  rideMonths,
 } from '../../sandbox/domain/walletRecords'
 import { setWalletBalanceFen, walletBalanceFen } from '../../sandbox/domain/wallets'
 import { World } from '../../sandbox/world'
@@ -86,5 +87,28 @@ describe('refunds', () => {
     expect(walletBalanceFen(world.db, 10003, 'consume_wallet')).toBe(9000)
     expect(refundableFen(world.db, 10003, 'consume_wallet', 9000)).toBe(6000)
     expect(refundRecords(world.db, 10003, 'consume_wallet', { pageNum: 1, pageSize: 10 })).toEqual([])
+  })
+})
+
+describe('rides', () => {
+  it('groups rides by month in China time, newest first, with their fares in yuan', () => {
+    const ride = world.db.prepare(
+      `INSERT INTO ride_orders (passenger_id, order_no, line_name, bus_name, amount_fen, status, order_time, modify_time)
+       VALUES (10003, ?, '1路', '浙A0001', ?, 1, ?, ?)`,
+    )
+    // 2026-01-31 16:30 UTC is already 1 February in China
+    const lateJanuaryUtc = Date.UTC(2026, 0, 31, 16, 30)
+    ride.run('R-1', 200, START, START)
+    ride.run('R-2', 150, lateJanuaryUtc, lateJanuaryUtc)
+    const months = rideMonths(world.db, 10003, { pageNum: 1, pageSize: 10 })
+    expect(
+      months.map(({ month, orderDataList }) => ({
+        month,
+        rides: orderDataList.map(({ orderNo, orderAmt, orderTime }) => ({ orderNo, orderAmt, orderTime })),
+      })),
+    ).toEqual([
+      { month: '202602', rides: [{ orderNo: 'R-2', orderAmt: 1.5, orderTime: '2026-02-01 00:30:00' }] },
+      { month: '202601', rides: [{ orderNo: 'R-1', orderAmt: 2, orderTime: '2026-01-15 10:00:00' }] },
+    ])
   })
 })

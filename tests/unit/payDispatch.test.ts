@@ -336,10 +336,27 @@ describe('the guard', () => {
   it.each([
     ['no pay way is offered', 'walletRecharge', [], 'x', '暂无可用支付方式'],
     ['the card application has no pay way chosen', 'cardApply', ['alipay'], '', '请选择支付方式'],
+    ['the card application has no pay way chosen yet', 'cardApply', ['alipay'], undefined, '请选择支付方式'],
+    ['the card application has its pay way cleared', 'cardApply', ['alipay'], null, '请选择支付方式'],
   ] as const)('submits nothing when %s', async (_case, screen, ways, chosen, toast) => {
-    await dispatchFor(screen, [...ways], chosen).pay()
-    expect(toasts()).toEqual([toast])
+    const dispatch = createPayDispatch({
+      screen,
+      hooks,
+      payWays: () => [...ways],
+      chosenPayWay: () => chosen,
+      fields: () => ({ payWay: chosen, amount: 50 }),
+    })
+    await dispatch.pay()
+    expect(platform.control.toasts).toEqual([expect.objectContaining({ title: toast, icon: 'none' })])
     expect(submissions()).toHaveLength(0)
+  })
+
+  it('going back before any payment hides the loading indicator and leaves the next tap free', async () => {
+    const dispatch = dispatchFor('walletRecharge')
+    dispatch.back()
+    expect(platform.control.loadingEvents).toEqual(['hide'])
+    await dispatch.pay()
+    expect(submissions()).toHaveLength(1)
   })
 })
 
@@ -367,11 +384,24 @@ describe('channels', () => {
     expect(weChatOrder({ ...expected, appId: 'other' })).toEqual(expected)
   })
 
+  it('hands WeChat an empty text for a parameter the server left out, never "undefined" or "null"', () => {
+    expect(weChatOrder({ appid: 'wxa', partnerid: null, prepayid: 'wx1', timestamp: 0 })).toEqual({
+      appid: 'wxa',
+      partnerid: '',
+      prepayid: 'wx1',
+      package: '',
+      noncestr: '',
+      timestamp: '',
+      sign: '',
+    })
+  })
+
   it.each([
     [0, true],
     ['0', true],
     [1, true],
     ['1', true],
+    [' 1 ', true],
     [-1, false],
     [2, false],
     ['', false],

@@ -72,6 +72,7 @@ describe('textStyle', () => {
     ['color: expression(alert(1))', ''],
     ['color: re\\64 ', ''],
     ['margin-top:-2000px;top:0', ''],
+    ['colorx', ''],
     ['', ''],
   ])('keeps of %j only %j', (style, kept) => {
     expect(textStyle(style)).toBe(kept)
