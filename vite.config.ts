@@ -11,6 +11,7 @@ import {
 } from './scripts/build-assets.ts'
 import { HOME_STARTUP } from './src/pages/home/startupCalls.ts'
 import { rpxToCalc } from './scripts/rpx.ts'
+import { themeVariables } from './scripts/theme-variables.ts'
 import { installableWebApp } from './scripts/web-app.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -24,6 +25,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       vue(),
+      themeVariables(),
       minifyBootAgain(),
       compileHints(),
       inlineStartupStyles(),

@@ -9,6 +9,7 @@ import appConfig from './vite.config'
 const MUTATION_TESTS = [
   'tests/unit/request.test.ts',
   'tests/unit/request-catalogue.test.ts',
+  'tests/unit/com-upload.test.ts',
   'tests/unit/com-scroll-view.test.ts',
   'tests/unit/home-data.test.ts',
   'tests/unit/payDispatch.test.ts',

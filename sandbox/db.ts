@@ -1,30 +1,32 @@
 import Database from 'better-sqlite3'
 import { readFileSync, readdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { seed } from './seed'
 
 export type Db = Database.Database
 
 const MIGRATIONS_DIR = join(import.meta.dirname, 'migrations')
 const MIGRATION_FILE = /^\d{3}_[\w-]+\.sql$/
 
-/** Opens the database, applies pending migrations and seeds it when it was created just now. */
-export function openDatabase(file: string, now: number): Db {
+export interface OpenedDatabase {
+  db: Db
+  /** It had no migrations before: nothing is in it yet. */
+  fresh: boolean
+}
+
+/** Opens the database and applies pending migrations; the world seeds one that is fresh. */
+export function openMigrated(file: string, now: number): OpenedDatabase {
   const db = new Database(file)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
-  const fresh = migrate(db, now)
-  if (fresh) seed(db, now)
-  return db
+  return { db, fresh: migrate(db, now) }
 }
 
-/** Throws the world away and builds it again from the migrations and the seed. */
-export function recreateDatabase(db: Db, file: string, now: number): Db {
+/** Closes the database and removes its files, so that the next open starts from nothing. */
+export function removeDatabase(db: Db, file: string): void {
   db.close()
   if (file !== ':memory:') {
     for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true })
   }
-  return openDatabase(file, now)
 }
 
 /** Answers whether the database had no migrations at all before. */

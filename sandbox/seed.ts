@@ -1,5 +1,6 @@
 import { PRIVACY_POLICY_HTML, USER_AGREEMENT_HTML } from './content/agreements'
 import type { Db } from './db'
+import { CARD_CAP_MESSAGE } from './domain/cards'
 import type { AdSwitch } from './domain/passengers'
 import { publishVersion, type PublishedVersion } from './domain/versions'
 import { seedApplications } from './seed/applications'
@@ -86,8 +87,7 @@ const SETTINGS = {
   refundDesc: '退款申请已提交，款项将在1-3个工作日内原路退回，请注意查收。',
   cardFreightFen: 1000,
   cardMakingCostFen: 2000,
-  rechargeDesc:
-    '1. 充值成功后，请持卡在公交车载机或自助圈存机上刷卡，金额方可写入卡内；\n2. 单张卡片余额上限为1000元；\n3. 充值记录可在“我的-充值记录”中查看，如有疑问请拨打客服热线400-800-9655。',
+  rechargeDesc: `1. 充值成功后，请持卡在公交车载机或自助圈存机上刷卡，金额方可写入卡内；\n2. ${CARD_CAP_MESSAGE}；\n3. 充值记录可在“我的-充值记录”中查看，如有疑问请拨打客服热线400-800-9655。`,
   lowCardFen: 500,
   lowRechargeFen: 200,
 }

@@ -1,5 +1,6 @@
 import { SESSION_IDLE_MS } from './constants'
-import { type Db, openDatabase, recreateDatabase } from './db'
+import { type Db, openMigrated, removeDatabase } from './db'
+import { seed } from './seed'
 
 export interface WorldSettings {
   /** A session unused for this long has ended. */
@@ -8,6 +9,13 @@ export interface WorldSettings {
 
 const DEFAULT_SETTINGS: WorldSettings = {
   sessionIdleMs: SESSION_IDLE_MS,
+}
+
+/** Opens the database, applies pending migrations and seeds it when it was created just now. */
+export function openDatabase(file: string, now: number): Db {
+  const { db, fresh } = openMigrated(file, now)
+  if (fresh) seed(db, now)
+  return db
 }
 
 /** The sandbox's database and clock; reset swaps the database for a freshly seeded one. */
@@ -27,7 +35,9 @@ export class World {
   }
 
   reset(): void {
-    this.#db = recreateDatabase(this.#db, this.file, this.now())
+    // thrown away and built again from the migrations and the seed
+    removeDatabase(this.#db, this.file)
+    this.#db = openDatabase(this.file, this.now())
   }
 
   close(): void {

@@ -1,5 +1,6 @@
 import { VitePWA } from 'vite-plugin-pwa'
 import type { PluginOption } from 'vite'
+import { color } from '../src/common/theme.ts'
 
 /**
  * The production web build is an installable web app: a manifest, and a service worker that keeps the
@@ -20,7 +21,7 @@ export function installableWebApp(name: string): PluginOption {
       start_url: '/#/pages/home/index',
       scope: '/',
       display: 'standalone',
-      theme_color: '#35CCBD',
+      theme_color: color.primaryColor,
       background_color: '#F8F8F8',
       icons: [
         { src: '/static/images/app-icon/icon-192.png', sizes: '192x192', type: 'image/png' },

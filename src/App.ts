@@ -2,11 +2,11 @@ import type { App } from 'vue'
 import { appEvents } from './common/events'
 import { installScreenBase, traceScreenLifecycle } from './common/screen-base'
 import { createSessionStore } from './common/store'
-import { ensureAdPrivacyConfigured } from './common/util/adPrivacy'
-import { traceAppList } from './common/util/appListTrace'
-import { formatDateTime } from './common/util/date'
-import { loadLoginFlow } from './common/util/loginFlowLoader'
-import { openLoginPage } from './common/util/openLoginPage'
+import { ensureAdPrivacyConfigured } from './common/util/ads/adPrivacy'
+import { traceAppList } from './common/util/trace/appListTrace'
+import { formatDateTime } from './common/util/dates/date'
+import { loadLoginFlow } from './common/util/sign-in/loginFlowLoader'
+import { openLoginPage } from './common/util/sign-in/openLoginPage'
 import { fetchMessageBanners, installMessages } from './components/com-message/message'
 import { installScreenComponents } from './components/install'
 import { platform } from './platform'
@@ -22,7 +22,7 @@ export function startApp(app: App): void {
   installMessages(app)
   installScreenComponents(app)
   traceScreenLifecycle()
-  void loadLoginFlow()
+  void loadLoginFlow(() => import('./common/util/sign-in/loginFlowSetup'))
   void platform()
     .app.firstScreenDrawn()
     .then(() => {

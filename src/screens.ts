@@ -1,4 +1,5 @@
 import type { ScreenDefinition, ScreenMap, TitleButton } from './platform'
+import { Theme } from './common/theme'
 
 type Row = [route: string, title: string, titleBar: 'custom' | 'platform', extra?: Partial<ScreenDefinition>]
 
@@ -26,7 +27,7 @@ const rows: Row[] = [
   ['pages/home/companyProfile', '公司介绍', 'platform'],
   ['pages/home/message/index', '消息中心', 'platform'],
   ['pages/home/message/detail', '消息详情', 'platform'],
-  ['pages/home/myBusCard/index', '我的公交卡', 'platform', button('申办记录', '#35CCBD')],
+  ['pages/home/myBusCard/index', '我的公交卡', 'platform', button('申办记录', Theme.color.primaryColor)],
   ['pages/home/myBusCard/apply', '公交卡申请', 'platform'],
   ['pages/home/myBusCard/rechargeRecord', '充值记录', 'platform'],
   ['pages/home/myBusCard/rechargeDetail', '充值详情', 'platform'],
@@ -75,7 +76,13 @@ export function prefetchScreenFiles(): void {
 }
 
 export const screenMap: ScreenMap = {
-  window: { barTextStyle: 'black', barBackground: '#ffffff', background: '#F8F8F8', title: 'Quenlo出行' },
+  window: {
+    barTextStyle: 'black',
+    barBackground: '#ffffff',
+    background: '#F8F8F8',
+    title: 'Quenlo出行',
+    accent: Theme.color.primaryColor,
+  },
   entry: ENTRY,
   screens: rows.map(([route, title, titleBar, extra]) => ({
     route,
@@ -89,7 +96,7 @@ export const screenMap: ScreenMap = {
 /** The app's own tab bar: home, the ride code entry, mine. */
 export const TAB_BAR = {
   color: '#999999',
-  selectedColor: '#35CCBD',
+  selectedColor: Theme.color.primaryColor,
   height: '50px',
   borderStyle: 'rgba(0, 0, 0, 0.4)',
   items: [

@@ -77,9 +77,16 @@ export function cashierPage(trade: {
     fetch('/alipay/trade/status?trade_no=' + encodeURIComponent(tradeNo))
       .then(function (r) { return r.json() })
       .then(function (trade) {
+        var hint = document.getElementById('hint')
         if (trade.status === 'TRADE_SUCCESS') {
-          document.getElementById('hint').textContent = '付款成功，正在返回商户'
+          hint.textContent = '付款成功，正在返回商户'
           location.replace(trade.returnUrl)
+        } else if (trade.status === 'TRADE_CLOSED') {
+          // closed while the page was open: say so, and offer nothing to pay
+          document.title = '支付宝 - 订单已关闭'
+          button.remove()
+          if (link) link.remove()
+          hint.textContent = trade.error
         } else setTimeout(poll, 1000)
       }, function () { setTimeout(poll, 1000) })
   }

@@ -17,7 +17,15 @@ export function wechatPayControl(api: FastifyInstance, world: World): void {
     const { prepayid } = textFields(request.params, ['prepayid'])
     const order = findWeChatOrder(world.db, prepayid)
     if (!order) return reply.code(404).send({ error: REFUSALS.unknown })
-    return { prepayid, amount: fenToYuan(order.amountFen), body: order.body, paid: order.paidAt !== null }
+    const paid = order.paidAt !== null
+    return {
+      prepayid,
+      amount: fenToYuan(order.amountFen),
+      body: order.body,
+      paid,
+      // why WeChat would not take it now, as its pay sheet says
+      error: paid ? REFUSALS.paid : order.closedAt !== null ? REFUSALS.closed : undefined,
+    }
   })
 
   api.post('/wechat/pay', (request) => {

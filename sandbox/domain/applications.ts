@@ -118,14 +118,29 @@ export function feeFen(
  * Applications paid (or free) and under review or approved hold on to their identity number: one card
  * per identity card. One still awaiting payment holds nothing; paying again pays that one.
  */
+const HOLDS_ITS_NUMBER = "card_type <> '4' AND status IN (0, 1) AND paid_at IS NOT NULL"
+
 export function hasOpenApplication(db: Db, idCard: string): boolean {
   return (
     db
       .prepare<[string], { n: number }>(
-        `SELECT COUNT(*) AS n FROM card_applications
-         WHERE card_id_card = ? AND card_type <> '4' AND status IN (0, 1) AND paid_at IS NOT NULL`,
+        `SELECT COUNT(*) AS n FROM card_applications WHERE card_id_card = ? AND ${HOLDS_ITS_NUMBER}`,
       )
       .get(idCard)?.n !== 0
+  )
+}
+
+/** Whether another application, anyone's, already holds this application's identity number. */
+export function numberHeldByAnother(db: Db, applicationId: number): boolean {
+  return (
+    db
+      .prepare<{ id: number }, { n: number }>(
+        `SELECT COUNT(*) AS n FROM card_applications
+         WHERE ${HOLDS_ITS_NUMBER} AND id <> @id AND card_id_card = (
+           SELECT card_id_card FROM card_applications WHERE id = @id AND card_type <> '4'
+         )`,
+      )
+      .get({ id: applicationId })?.n !== 0
   )
 }
 

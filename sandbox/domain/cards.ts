@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import type { PayWay } from './payments'
 
 /** Card kinds by code; there is no code "5". */
 export const CARD_KINDS = {
@@ -113,6 +114,15 @@ export function bind(db: Db, passengerId: number, cardId: number, now: number): 
   ).run(passengerId, cardId, now)
 }
 
+/** How a card top-up's channel reads in its records. */
+export const CARD_CHANNEL_NAMES: Readonly<Record<PayWay, string>> = {
+  balance: '余额',
+  alipay: '支付宝',
+  quick: '云闪付',
+  wechat: '微信',
+  bank: '银行卡',
+}
+
 export interface CardRecharge {
   id: number
   cardNo: string
@@ -145,6 +155,27 @@ function recharge(row: RechargeRow): CardRecharge {
     paidAt: row.paid_at,
     writtenAt: row.written_at,
   }
+}
+
+/** What one card may hold, as the recharge screen's description tells the passenger. */
+export const CARD_BALANCE_CAP_FEN = 100_000
+export const CARD_CAP_MESSAGE = `单张卡片余额上限为${CARD_BALANCE_CAP_FEN / 100}元`
+
+/**
+ * Whether topping the card up by this much would take it past the cap, counting the top-ups paid and
+ * still waiting to be written onto it: a tap writes them all.
+ */
+export function wouldPassCap(db: Db, cardId: number, amountFen: number): boolean {
+  const held = db
+    .prepare<[number], { fen: number }>(
+      `SELECT c.balance_fen + COALESCE(
+         (SELECT SUM(r.amount_fen) FROM card_recharges r WHERE r.card_id = c.id AND r.written_at IS NULL), 0
+       ) AS fen
+       FROM bus_cards c WHERE c.id = ?`,
+    )
+    .get(cardId)?.fen
+  if (held === undefined) throw new Error(`no card ${cardId}`)
+  return held + amountFen > CARD_BALANCE_CAP_FEN
 }
 
 /** A paid top-up still waiting to be written onto the card, if any. */

@@ -22,6 +22,7 @@ registerWeChatSettlement(PURPOSE, (db, order, now) => {
     now,
     order.reference,
   )
+  return true
 })
 
 export function bookSeat(

@@ -65,9 +65,12 @@ export function unionPayTn(db: Db, order: PayOrder, now: number): string {
   return tn
 }
 
-/** WeChat's order for a wallet top-up; paying it settles the top-up order it refers to. */
+/** WeChat's order for an order of ours; paying it settles the order it refers to, unless that refuses. */
 export const WECHAT_PURPOSE = 'wallet-recharge'
-registerWeChatSettlement(WECHAT_PURPOSE, (db, paid, now) => void settleOrder(db, paid.reference, now))
+registerWeChatSettlement(
+  WECHAT_PURPOSE,
+  (db, paid, now) => settleOrder(db, paid.reference, now) === 'settled',
+)
 
 /** WeChat Pay's app-payment parameters, as this server's JSON text with WeChat's own spellings. */
 export function weChatParams(db: Db, order: PayOrder, now: number): string {

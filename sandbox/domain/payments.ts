@@ -3,7 +3,7 @@ import type { Db } from '../db'
 import { chinaDateTime } from '../lib/chinaTime'
 import { addConsumeRecord, addRechargeRecord } from './walletRecords'
 import { closeWeChatOrder } from './wechatPay'
-import type { WalletKind } from './wallets'
+import { type WalletKind, walletBalanceFen } from './wallets'
 
 export const PAY_WAYS = ['balance', 'alipay', 'quick', 'wechat', 'bank'] as const
 export type PayWay = (typeof PAY_WAYS)[number]
@@ -126,20 +126,43 @@ export function createOrder(
   return orderByNo(db, orderNo)!
 }
 
-type SettleTarget = (db: Db, order: PayOrder, now: number) => void
-const targetSettlements = new Map<Exclude<OrderPurpose, 'wallet'>, SettleTarget>()
-
 /** What a paid card top-up or card application order does; each domain registers its own. */
+export interface TargetSettlement {
+  /** Whether paying the order now would break a rule of its target; such an order is closed unpaid. */
+  refuses(db: Db, order: PayOrder): boolean
+  settle(db: Db, order: PayOrder, now: number): void
+}
+const targetSettlements = new Map<Exclude<OrderPurpose, 'wallet'>, TargetSettlement>()
+
 export function registerOrderSettlement(
   purpose: Exclude<OrderPurpose, 'wallet'>,
-  settle: SettleTarget,
+  settlement: TargetSettlement,
 ): void {
-  targetSettlements.set(purpose, settle)
+  targetSettlements.set(purpose, settlement)
+}
+
+function targetSettlement(order: PayOrder): TargetSettlement | undefined {
+  if (order.purpose === 'wallet') return undefined
+  const settlement = targetSettlements.get(order.purpose)
+  if (!settlement) throw new Error(`no settlement for ${order.purpose} orders`)
+  return settlement
+}
+
+/** No channel may take money for a closed order any more; WeChat closes its own order of it too. */
+function closeOrder(
+  db: Db,
+  order: { orderNo: string; payWay: string; channelRef: string | null },
+  now: number,
+) {
+  db.prepare<[string]>(
+    "UPDATE pay_orders SET status = 'closed' WHERE order_no = ? AND status = 'pending'",
+  ).run(order.orderNo)
+  if (order.payWay === 'wechat' && order.channelRef) closeWeChatOrder(db, order.channelRef, now)
 }
 
 /**
  * Closes the unpaid orders made for a card top-up or application, before a new one is made for it,
- * so that it cannot be paid twice; WeChat closes its own orders of them too.
+ * so that it cannot be paid twice.
  */
 export function closeOpenOrders(
   db: Db,
@@ -153,10 +176,8 @@ export function closeOpenOrders(
        WHERE purpose = ? AND target_id = ? AND status = 'pending'`,
     )
     .all(purpose, targetId)
-  const close = db.prepare<[string]>("UPDATE pay_orders SET status = 'closed' WHERE order_no = ?")
   for (const order of open) {
-    close.run(order.order_no)
-    if (order.pay_way === 'wechat' && order.channel_ref) closeWeChatOrder(db, order.channel_ref, now)
+    closeOrder(db, { orderNo: order.order_no, payWay: order.pay_way, channelRef: order.channel_ref }, now)
   }
 }
 
@@ -180,33 +201,38 @@ export function orderByChannelRef(db: Db, payWay: PayWay, ref: string): PayOrder
 export type Settlement = 'settled' | 'already-paid' | 'closed' | 'unknown'
 
 /**
- * Marks a pending order paid and credits its wallet with the order's own amount, all or nothing.
- * A channel notifies more than once; only the first notification moves money.
+ * Marks a pending order paid and credits its wallet (or settles its card top-up or application) with
+ * the order's own amount, all or nothing. A channel notifies more than once; only the first
+ * notification moves money. An order its target refuses (see `TargetSettlement`) is closed instead,
+ * and nothing is taken for it.
  */
 export function settleOrder(db: Db, orderNo: string, now: number): Settlement {
   return db.transaction((): Settlement => {
     const order = orderByNo(db, orderNo)
     if (!order) return 'unknown'
     if (order.status === 'closed') return 'closed'
-    const marked = db
-      .prepare<[number, string]>(
-        "UPDATE pay_orders SET status = 'paid', paid_at = ? WHERE order_no = ? AND status = 'pending'",
-      )
-      .run(now, orderNo)
-    if (marked.changes === 0) return 'already-paid'
-    if (order.purpose !== 'wallet' || !order.wallet) {
-      const settle = targetSettlements.get(order.purpose as Exclude<OrderPurpose, 'wallet'>)
-      if (!settle) throw new Error(`no settlement for ${order.purpose} orders`)
-      settle(db, order, now)
+    if (order.status === 'paid') return 'already-paid'
+    const target = targetSettlement(order)
+    if (target?.refuses(db, order)) {
+      closeOrder(db, order, now)
+      return 'closed'
+    }
+    db.prepare<[number, string]>(
+      "UPDATE pay_orders SET status = 'paid', paid_at = ? WHERE order_no = ? AND status = 'pending'",
+    ).run(now, orderNo)
+    if (target) {
+      target.settle(db, order, now)
       return 'settled'
     }
+    const wallet = order.wallet
+    if (!wallet) throw new Error(`wallet order ${order.orderNo} names no wallet`)
     db.prepare<[number, string, number]>(
       `INSERT INTO wallets (passenger_id, kind, balance_fen) VALUES (?, ?, ?)
        ON CONFLICT (passenger_id, kind) DO UPDATE SET balance_fen = balance_fen + excluded.balance_fen`,
-    ).run(order.passengerId, order.wallet, order.amountFen)
+    ).run(order.passengerId, wallet, order.amountFen)
     addRechargeRecord(db, {
       passengerId: order.passengerId,
-      wallet: order.wallet,
+      wallet,
       amountFen: order.amountFen,
       channel: order.payWay,
       orderNo: order.orderNo,
@@ -216,28 +242,27 @@ export function settleOrder(db: Db, orderNo: string, now: number): Settlement {
   })()
 }
 
+export type BalanceSettlement = Settlement | 'insufficient'
+
 /**
  * Pays an order from the consumption wallet, at once: the debit, its "余额充值" row in that wallet's
- * list and the order's own settlement stand or fall together. Refused when that balance is too low.
+ * list and the order's own settlement stand or fall together. Refused when that balance is too low;
+ * an order its target refuses is closed and nothing is debited.
  */
-export function settleFromBalance(db: Db, order: PayOrder, now: number): 'settled' | 'insufficient' {
-  return db.transaction(() => {
-    const debited = db
-      .prepare<[number, number, number]>(
-        `UPDATE wallets SET balance_fen = balance_fen - ?
-         WHERE passenger_id = ? AND kind = 'consume_wallet' AND balance_fen >= ?`,
-      )
-      .run(order.amountFen, order.passengerId, order.amountFen)
-    if (debited.changes === 0) return 'insufficient'
+export function settleFromBalance(db: Db, order: PayOrder, now: number): BalanceSettlement {
+  return db.transaction((): BalanceSettlement => {
+    if (walletBalanceFen(db, order.passengerId, 'consume_wallet') < order.amountFen) return 'insufficient'
+    const settlement = settleOrder(db, order.orderNo, now)
+    if (settlement !== 'settled') return settlement
+    db.prepare<[number, number]>(
+      `UPDATE wallets SET balance_fen = balance_fen - ? WHERE passenger_id = ? AND kind = 'consume_wallet'`,
+    ).run(order.amountFen, order.passengerId)
     addConsumeRecord(db, {
       passengerId: order.passengerId,
       amountFen: order.amountFen,
       serialNumber: order.orderNo,
       time: now,
     })
-    if (settleOrder(db, order.orderNo, now) !== 'settled') {
-      throw new Error(`order ${order.orderNo} was not open for payment`)
-    }
     return 'settled'
   })()
 }

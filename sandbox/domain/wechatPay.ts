@@ -28,9 +28,11 @@ export interface WeChatOrder {
   amountFen: number
   body: string
   paidAt: number | null
+  closedAt: number | null
 }
 
-type Settle = (db: Db, order: WeChatOrder, now: number) => void
+/** Answers whether the merchant took the payment; one it refuses is closed and nothing is taken. */
+type Settle = (db: Db, order: WeChatOrder, now: number) => boolean
 const settlements = new Map<string, Settle>()
 
 /** A merchant flow says what paying its orders does (credit a wallet, confirm a seat...). */
@@ -98,6 +100,7 @@ function toOrder(row: OrderRow): WeChatOrder {
     amountFen: row.amount_fen,
     body: row.body,
     paidAt: row.paid_at,
+    closedAt: row.closed_at,
   }
 }
 
@@ -120,19 +123,23 @@ export function closeWeChatOrder(db: Db, prepayId: string, now: number): void {
   ).run(now, prepayId)
 }
 
-/** The WeChat app pays an order: only with the fields WeChat signed, and only once. */
+/**
+ * The WeChat app pays an order: only with the fields WeChat signed, only once, and only when the
+ * merchant's flow takes it; one the merchant refuses is closed unpaid.
+ */
 export function payWeChatOrder(db: Db, prepayId: string, sign: string, now: number): WeChatPayment {
   return db.transaction((): WeChatPayment => {
     const row = findRow(db, prepayId)
     if (!row) return { ok: false, reason: 'unknown' }
     if (row.sign !== sign) return { ok: false, reason: 'forged' }
     if (row.closed_at !== null) return { ok: false, reason: 'closed' }
-    const paid = db
-      .prepare('UPDATE wechat_pay_orders SET paid_at = ? WHERE prepay_id = ? AND paid_at IS NULL')
-      .run(now, prepayId)
-    if (paid.changes === 0) return { ok: false, reason: 'paid' }
+    if (row.paid_at !== null) return { ok: false, reason: 'paid' }
     const order = toOrder({ ...row, paid_at: now })
-    settlements.get(row.purpose)?.(db, order, now)
+    if (settlements.get(row.purpose)?.(db, order, now) === false) {
+      closeWeChatOrder(db, prepayId, now)
+      return { ok: false, reason: 'closed' }
+    }
+    db.prepare('UPDATE wechat_pay_orders SET paid_at = ? WHERE prepay_id = ?').run(now, prepayId)
     return { ok: true, order }
   })()
 }

@@ -5,10 +5,19 @@ import {
   feeFen,
   hasOpenApplication,
   markApplicationPaid,
+  numberHeldByAnother,
   replaceApplication,
   unpaidApplicationId,
 } from '../domain/applications'
-import { addCardRecharge, cardByNo, isCardType, pendingRecharge } from '../domain/cards'
+import {
+  addCardRecharge,
+  CARD_CAP_MESSAGE,
+  CARD_CHANNEL_NAMES,
+  cardByNo,
+  isCardType,
+  pendingRecharge,
+  wouldPassCap,
+} from '../domain/cards'
 import { channelPayResult } from '../domain/payOrders'
 import {
   closeOpenOrders,
@@ -26,32 +35,32 @@ import { isRecord, optionalText } from '../lib/input'
 import { yuanToFen } from '../lib/money'
 import { signedIn } from '../lib/signedIn'
 import type { World } from '../world'
-import { offeredAmount, offeredPayWay, requestOrigin } from './payments'
+import { balanceAnswer, offeredAmount, offeredPayWay, requestOrigin } from './payments'
 
-/** How a card top-up's channel reads in its records. */
-const CHANNEL_NAMES: Readonly<Record<PayWay, string>> = {
-  balance: '余额',
-  alipay: '支付宝',
-  quick: '云闪付',
-  wechat: '微信',
-  bank: '银行卡',
+// A paid card top-up waits to be written onto the card, unless it would take the card past its cap;
+// a paid application goes to review, unless another application took its identity number meanwhile.
+registerOrderSettlement('card', {
+  refuses: (db, order) => wouldPassCap(db, targetOf(order), order.amountFen),
+  settle(db, order, now) {
+    addCardRecharge(db, {
+      cardId: targetOf(order),
+      passengerId: order.passengerId,
+      amountFen: order.amountFen,
+      channel: CARD_CHANNEL_NAMES[order.payWay],
+      serialNumber: order.orderNo,
+      paidAt: now,
+    })
+  },
+})
+registerOrderSettlement('application', {
+  refuses: (db, order) => numberHeldByAnother(db, targetOf(order)),
+  settle: (db, order, now) => void markApplicationPaid(db, targetOf(order), now),
+})
+
+function targetOf(order: PayOrder): number {
+  if (order.targetId === null) throw new Error(`${order.purpose} order ${order.orderNo} names no target`)
+  return order.targetId
 }
-
-// A paid card top-up waits to be written onto the card; a paid application goes to review.
-registerOrderSettlement('card', (db, order, now) => {
-  if (order.targetId === null) throw new Error(`card order ${order.orderNo} names no card`)
-  addCardRecharge(db, {
-    cardId: order.targetId,
-    passengerId: order.passengerId,
-    amountFen: order.amountFen,
-    channel: CHANNEL_NAMES[order.payWay],
-    serialNumber: order.orderNo,
-    paidAt: now,
-  })
-})
-registerOrderSettlement('application', (db, order, now) => {
-  if (order.targetId !== null) markApplicationPaid(db, order.targetId, now)
-})
 
 const PAYABLE: readonly PayWay[] = ['balance', 'alipay', 'quick', 'wechat']
 // the bank's page serves wallet top-ups only
@@ -62,9 +71,10 @@ export function cardOrderRoutes(api: FastifyInstance, world: World): void {
   function handOff(order: PayOrder, origin: string): Envelope {
     const { db, now } = world
     if (order.payWay === 'balance') {
-      return settleFromBalance(db, order, now()) === 'settled'
-        ? ok({ payType: 'balance', payResult: '' }, '充值成功')
-        : fail('余额不足，请选择其他支付方式')
+      return balanceAnswer(
+        settleFromBalance(db, order, now()),
+        ok({ payType: 'balance', payResult: '' }, '充值成功'),
+      )
     }
     return ok({ payType: order.payWay, payResult: channelPayResult(db, order, origin, now()) })
   }
@@ -81,6 +91,7 @@ export function cardOrderRoutes(api: FastifyInstance, world: World): void {
       if (pendingRecharge(world.db, card.id)) return fail('您有尚未补登的充值订单，请先完成该笔订单的补登。')
       const amountFen = offeredAmount(world.db, body.amount)
       if (amountFen === undefined) return fail('请选择充值金额')
+      if (wouldPassCap(world.db, card.id, amountFen)) return fail(CARD_CAP_MESSAGE)
       const payWay = offeredPayWay(world.db, body.payWay)
       if (!payWay) return fail('请选择支付方式')
       if (!PAYABLE.includes(payWay)) return fail(UNSUPPORTED_PAY_WAY)
@@ -145,8 +156,7 @@ export function cardOrderRoutes(api: FastifyInstance, world: World): void {
           })
         }
         // paid from the balance at once: nothing is left to pay
-        settleFromBalance(db, order, now())
-        return ok({ whetherPay: false }, '申请成功')
+        return balanceAnswer(settleFromBalance(db, order, now()), ok({ whetherPay: false }, '申请成功'))
       })()
     }),
   )

@@ -5,6 +5,7 @@ import {
   type PayOrder,
   type PayWay,
   setChannelRef,
+  type Settlement,
   settleOrder,
   tradeNumber,
 } from '../domain/payments'
@@ -22,7 +23,12 @@ import {
 } from '../content/payPages'
 import type { World } from '../world'
 
-const ORDER_CLOSED = '该订单已关闭，请重新下单'
+/** What a channel tells the payer of a payment it did not take. */
+const NOT_TAKEN: Readonly<Record<Exclude<Settlement, 'settled'>, string>> = {
+  'already-paid': '该订单已支付，请勿重复付款',
+  closed: '该订单已关闭，请重新下单',
+  unknown: '交易不存在',
+}
 const CASHIER_PATH = '/alipay/h5pay/h5RouteAppSenior/index.html'
 const ALIPAY_APP_LINK = 'alipays://platformapi/startapp?appId=20000125&trade_no='
 
@@ -44,11 +50,27 @@ const html = (reply: FastifyReply, body: string, status = 200) =>
 
 const refuse = (reply: FastifyReply, status: number, error: string) => reply.code(status).send({ error })
 
-/** What a simulated app shows before the passenger pays. */
+const APP_STATUS: Readonly<Record<PayOrder['status'], string>> = {
+  pending: 'WAIT_PAY',
+  paid: 'PAID',
+  closed: 'CLOSED',
+}
+const TRADE_STATUS: Readonly<Record<PayOrder['status'], string>> = {
+  pending: 'WAIT_BUYER_PAY',
+  paid: 'TRADE_SUCCESS',
+  closed: 'TRADE_CLOSED',
+}
+
+/** Why an order can no longer be paid, in the channel's words; undefined while it can. */
+const refusalOf = (order: PayOrder): string | undefined =>
+  order.status === 'pending' ? undefined : NOT_TAKEN[order.status === 'paid' ? 'already-paid' : 'closed']
+
+/** What a simulated app shows before the passenger pays: the order, and whether it can still be paid. */
 const orderView = (order: PayOrder) => ({
   amount: yuanText(order.amountFen),
   subject: ORDER_SUBJECTS[order.purpose],
-  status: order.status === 'paid' ? 'PAID' : 'WAIT_PAY',
+  status: APP_STATUS[order.status],
+  error: refusalOf(order),
 })
 
 /**
@@ -85,8 +107,8 @@ export function payPageRoutes(app: FastifyInstance, world: World): void {
     if (!isRecord(biz) || biz.total_amount !== yuanText(order.amountFen)) {
       return html(reply, gatewayRefusal('订单金额与商户订单不符'), 400)
     }
-    if (order.status === 'paid') return html(reply, gatewayRefusal('该订单已支付，请勿重复付款'), 409)
-    if (order.status === 'closed') return html(reply, gatewayRefusal(ORDER_CLOSED), 409)
+    const refusal = refusalOf(order)
+    if (refusal) return html(reply, gatewayRefusal(refusal), 409)
     let tradeNo = order.channelRef
     if (!tradeNo) {
       tradeNo = tradeNumber('', world.now())
@@ -99,6 +121,7 @@ export function payPageRoutes(app: FastifyInstance, world: World): void {
     const tradeNo = queryText(request, 'trade_no')
     const order = orderByChannelRef(world.db, 'alipay', tradeNo)
     if (!order) return html(reply, gatewayRefusal('交易不存在'), 404)
+    if (order.status === 'closed') return html(reply, gatewayRefusal(NOT_TAKEN.closed), 409)
     return html(
       reply,
       cashierPage({
@@ -117,7 +140,7 @@ export function payPageRoutes(app: FastifyInstance, world: World): void {
     const returnQuery = new URLSearchParams({ out_trade_no: order.orderNo, trade_no: tradeNo })
     return {
       ...orderView(order),
-      status: order.status === 'paid' ? 'TRADE_SUCCESS' : 'WAIT_BUYER_PAY',
+      status: TRADE_STATUS[order.status],
       returnUrl: absoluteUrl(request, `${CHANNEL_PATHS.alipayReturn}?${returnQuery}`),
     }
   })
@@ -139,7 +162,9 @@ export function payPageRoutes(app: FastifyInstance, world: World): void {
       const fields = fieldsOf(request.body)
       const order = orderByChannelRef(world.db, payWay, fields[refName] ?? '')
       if (!order) return refuse(reply, 404, 'no such order')
-      return { settlement: settleOrder(world.db, order.orderNo, world.now()) }
+      const settlement = settleOrder(world.db, order.orderNo, world.now())
+      if (settlement === 'settled') return { settlement }
+      return reply.code(409).send({ settlement, error: NOT_TAKEN[settlement] })
     })
   }
   appChannel('/alipay/app', 'alipay', 'trade_no')
@@ -152,7 +177,8 @@ export function payPageRoutes(app: FastifyInstance, world: World): void {
     if (!order || order.payWay !== 'bank' || !verifyFields({ order_no: orderNo, sign: sig })) {
       return html(reply, bankResultPage('支付链接无效', false), 400)
     }
-    if (order.status === 'paid') return html(reply, bankResultPage('该订单已支付', true))
+    const refusal = refusalOf(order)
+    if (refusal) return html(reply, bankResultPage(refusal, order.status === 'paid'))
     return html(
       reply,
       bankPage({
@@ -171,8 +197,9 @@ export function payPageRoutes(app: FastifyInstance, world: World): void {
       return html(reply, bankResultPage('支付链接无效', false), 400)
     }
     const settlement = settleOrder(world.db, orderNo, world.now())
-    const message =
-      settlement === 'settled' ? `已支付 ￥${yuanText(order.amountFen)}，请返回应用` : '该订单已支付'
-    return html(reply, bankResultPage(message, true))
+    if (settlement === 'settled') {
+      return html(reply, bankResultPage(`已支付 ￥${yuanText(order.amountFen)}，请返回应用`, true))
+    }
+    return html(reply, bankResultPage(NOT_TAKEN[settlement], settlement === 'already-paid'))
   })
 }

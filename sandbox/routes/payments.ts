@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Db } from '../db'
 import {
+  type BalanceSettlement,
   createOrder,
   offeredAmountsFen,
   offeredPayWays,
@@ -10,7 +11,7 @@ import {
 } from '../domain/payments'
 import { channelPayResult } from '../domain/payOrders'
 import type { WalletKind } from '../domain/wallets'
-import { fail, ok } from '../lib/envelope'
+import { type Envelope, fail, ok } from '../lib/envelope'
 import { isRecord } from '../lib/input'
 import { fenToYuan, parseYuan } from '../lib/money'
 import { signedIn } from '../lib/signedIn'
@@ -30,6 +31,12 @@ export function offeredPayWay(db: Db, payWay: unknown, wallet?: WalletKind): Pay
   // the consumption wallet is itself the balance a "balance" payment draws on
   if (wallet === 'consume_wallet' && payWay === 'balance') return undefined
   return offeredPayWays(db).some((entry) => entry.type === payWay) ? (payWay as PayWay) : undefined
+}
+
+/** What the app is told of an order paid from the balance: `paid`, or why it was not. */
+export function balanceAnswer(settlement: BalanceSettlement, paid: Envelope): Envelope {
+  if (settlement === 'settled') return paid
+  return fail(settlement === 'insufficient' ? '余额不足，请选择其他支付方式' : '该订单已关闭，请重新下单')
 }
 
 export const requestOrigin = (request: FastifyRequest): string => absoluteUrl(request, '/').replace(/\/$/, '')
@@ -60,9 +67,10 @@ export function paymentRoutes(api: FastifyInstance, world: World): void {
         now(),
       )
       if (payWay === 'balance') {
-        return settleFromBalance(db, order, now()) === 'settled'
-          ? ok({ payType: 'balance', payResult: '' }, '充值成功')
-          : fail('余额不足，请选择其他支付方式')
+        return balanceAnswer(
+          settleFromBalance(db, order, now()),
+          ok({ payType: 'balance', payResult: '' }, '充值成功'),
+        )
       }
       return ok({ payType: payWay, payResult: channelPayResult(db, order, requestOrigin(request), now()) })
     }),

@@ -1,6 +1,7 @@
 import type { Db } from '../db'
 import { chinaDay } from '../lib/chinaTime'
-import type { CardState, CardType } from '../domain/cards'
+import { CARD_CHANNEL_NAMES, type CardState, type CardType } from '../domain/cards'
+import type { PayWay } from '../domain/payments'
 
 interface SeedCard {
   cardNo: string
@@ -117,19 +118,33 @@ const SEED_CARDS: readonly SeedCard[] = [
   },
 ]
 
-const CHANNELS = ['支付宝', '微信', '云闪付', '余额'] as const
+/** Paid from the consumption wallet too: the wallet's history lists each of these (seed/walletRecords). */
+const CHANNELS = ['alipay', 'wechat', 'quick', 'balance'] as const
+/** For a passenger whose consumption wallet has no history. */
+const OUTSIDE_CHANNELS = ['alipay', 'wechat', 'quick'] as const
 const AMOUNTS_FEN = [2000, 3000, 5000, 10000] as const
 
 /** Top-ups every few weeks over the past years; all written onto the cards but the pending one. */
-const HISTORY: readonly { cardNo: string; passengerId: number; count: number; everyDays: number }[] = [
-  { cardNo: '3301000100001001', passengerId: 10001, count: 36, everyDays: 31 },
-  { cardNo: '3301000300002002', passengerId: 10001, count: 8, everyDays: 45 },
-  { cardNo: '3301000600003003', passengerId: 10001, count: 3, everyDays: 120 },
-  { cardNo: '3301000000008008', passengerId: 10004, count: 14, everyDays: 60 },
-  { cardNo: '3301000300009009', passengerId: 10003, count: 5, everyDays: 30 },
+const HISTORY: readonly {
+  cardNo: string
+  passengerId: number
+  count: number
+  everyDays: number
+  channels: readonly PayWay[]
+}[] = [
+  { cardNo: '3301000100001001', passengerId: 10001, count: 36, everyDays: 31, channels: CHANNELS },
+  { cardNo: '3301000300002002', passengerId: 10001, count: 8, everyDays: 45, channels: CHANNELS },
+  { cardNo: '3301000600003003', passengerId: 10001, count: 3, everyDays: 120, channels: CHANNELS },
+  { cardNo: '3301000000008008', passengerId: 10004, count: 14, everyDays: 60, channels: CHANNELS },
+  { cardNo: '3301000300009009', passengerId: 10003, count: 5, everyDays: 30, channels: OUTSIDE_CHANNELS },
 ]
 /** Paid two days ago and not yet written onto the card. */
-const PENDING = { cardNo: '3301000000008008', passengerId: 10004, amountFen: 5000, channel: '微信' }
+const PENDING = {
+  cardNo: '3301000000008008',
+  passengerId: 10004,
+  amountFen: 5000,
+  channel: 'wechat',
+} as const
 
 function serial(paidAt: number, id: number): string {
   return `CZ${chinaDay(paidAt)}${String(id).padStart(6, '0')}`
@@ -161,7 +176,7 @@ export function seedCards(db: Db, now: number): void {
     if (id === undefined) throw new Error(`seed card ${cardNo} is missing`)
     return id
   }
-  for (const { cardNo, passengerId, count, everyDays } of HISTORY) {
+  for (const { cardNo, passengerId, count, everyDays, channels } of HISTORY) {
     for (let i = 0; i < count; i++) {
       sequence++
       // at a different hour each time, so that entries of one day still sort
@@ -170,7 +185,7 @@ export function seedCards(db: Db, now: number): void {
         cardId: cardId(cardNo),
         passengerId,
         amountFen: AMOUNTS_FEN[sequence % AMOUNTS_FEN.length],
-        channel: CHANNELS[sequence % CHANNELS.length],
+        channel: CARD_CHANNEL_NAMES[channels[sequence % channels.length]!],
         serialNumber: serial(paidAt, sequence),
         paidAt,
         writtenAt: paidAt + DAY_MS,
@@ -183,7 +198,7 @@ export function seedCards(db: Db, now: number): void {
     cardId: cardId(PENDING.cardNo),
     passengerId: PENDING.passengerId,
     amountFen: PENDING.amountFen,
-    channel: PENDING.channel,
+    channel: CARD_CHANNEL_NAMES[PENDING.channel],
     serialNumber: serial(pendingPaidAt, sequence),
     paidAt: pendingPaidAt,
     writtenAt: null,

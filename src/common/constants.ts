@@ -20,6 +20,3 @@ export const AD_SLOT = {
   contentFeed: '1831743088',
   splash: '1322907054',
 } as const
-
-/** The brand teal darkened until it reads at AA as text on white, and white text on it. */
-export const PRIMARY_TEXT_COLOR = '#21847A'

@@ -1,9 +1,9 @@
 import { reactive, type App } from 'vue'
 import { useUserStore, type UserInfo } from '@/common/store/user'
 import { Theme } from '@/common/theme'
-import { ensureAdPrivacyConfigured, traceAdError, traceAdLoad } from '@/common/util/adPrivacy'
-import { adSwitches, type AdSwitches } from '@/common/util/adSwitches'
-import { APP_PAGE, getAppListTracePage, traceAppList } from '@/common/util/appListTrace'
+import { ensureAdPrivacyConfigured, traceAdError, traceAdLoad } from '@/common/util/ads/adPrivacy'
+import { adSwitches, type AdSwitches } from '@/common/util/ads/adSwitches'
+import { APP_PAGE, getAppListTracePage, traceAppList } from '@/common/util/trace/appListTrace'
 import { platform, type AdEvent, type ScreenEntry } from '@/platform'
 import { useScreenContext } from '@/platform/screen-context'
 

@@ -1,5 +1,8 @@
+/** The brand teal. Every shade of it the app draws is made from this line, so a new brand is one line. */
+const BRAND = '#35CCBD'
+
 export const color = {
-  primaryColor: '#35CCBD',
+  primaryColor: BRAND,
   primaryLight: '#3CEAD9',
   primaryLighter: '#00A0FF',
   primaryDark: '#00A0FF',

@@ -1,9 +1,10 @@
 /*
- * WCAG contrast, for colours the screen map or a service's style fixes: where one fails against its
- * background, it is drawn in the nearest shade that passes (same hue, mixed toward black or white).
+ * WCAG contrast, the app's one rule for it: where a colour that the screen map, a service's style or the
+ * theme fixes fails against its background, it is drawn in the nearest shade that passes (same hue,
+ * mixed toward black or white). The platform layer keeps it so that the host and the app both may use it.
  */
 
-type Rgb = [number, number, number]
+export type Rgb = [number, number, number]
 
 /** "#rgb" or "#rrggbb"; anything else is undefined. */
 export function parseHex(color: string): Rgb | undefined {
@@ -35,7 +36,7 @@ export const TEXT_CONTRAST = 4.5
 
 /**
  * `color` when it reads on `background`; else the least changed shade toward black or white that
- * does. Colours it cannot parse are left as they are.
+ * does ("#rgb" and "#rrggbb"). Colours it cannot parse are left as they are.
  */
 export function readableColor(color: string, background: string, minimum = TEXT_CONTRAST): string {
   const fg = parseHex(color)

@@ -25,6 +25,8 @@ export interface WindowDefaults {
   barBackground: string
   background: string
   title: string
+  /** A dialog's confirm button that names no colour is drawn in it (in its shade that reads). */
+  accent: string
 }
 
 export interface ScreenMap {

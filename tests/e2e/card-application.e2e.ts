@@ -181,3 +181,107 @@ it('files an annual review of a student card and sees it listed', async () => {
   await expectAccessible(page)
   await page.context().close()
 }, 90000)
+
+/** Step 1 and 2 of an application for 周建国's number, collected in person, up to Cloud QuickPass's pay sheet. */
+async function toUnionPaySheet(page: Page) {
+  const screen = page.locator(APPLY)
+  await holder(page, '周建国', '330106198507123015')
+  await takePhoto(page, 0)
+  await screen.getByRole('button', { name: '下一步' }).click()
+  await screen.getByRole('radio', { name: '线下领取' }).click()
+  await screen.getByText('领取地址1').waitFor()
+  await screen.getByRole('button', { name: '立即支付' }).click()
+  await page.getByText('请选择支付渠道').waitFor()
+  await page.getByRole('radio', { name: '云闪付' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: '立即支付' }).click()
+  const app = page.getByRole('dialog', { name: '云闪付' })
+  await app.getByText('¥20.00').waitFor()
+  return app
+}
+
+/** Resolves once the app has handled Cloud QuickPass's answer (the trace line is written before). */
+function unionPayAnswered(page: Page): Promise<unknown> {
+  return page.waitForEvent('console', {
+    predicate: (message) => {
+      const text = message.text()
+      if (!text.startsWith('[APP-LIST-TRACE] ')) return false
+      const line = JSON.parse(text.slice('[APP-LIST-TRACE] '.length)) as Record<string, unknown>
+      return line.sdk === 'unionpay' && line.operation === 'pay' && line.phase === 'complete'
+    },
+  })
+}
+
+it('tells phone 1 its order was closed when phone 2 applied again with the same number, and takes nothing', async () => {
+  const [phone1, phone2] = await Promise.all(
+    [1, 2].map(() =>
+      e2e.open(
+        'pages/home/myBusCard/apply',
+        { permission: 'grant', os: 'android' },
+        { signedInAs: '13800000001' },
+      ),
+    ),
+  )
+  const sheet1 = await toUnionPaySheet(phone1!)
+  // phone 2 applies again with the same number: the order phone 1's sheet shows is closed
+  const sheet2 = await toUnionPaySheet(phone2!)
+
+  await sheet1.getByRole('button', { name: '确认付款' }).click()
+  await sheet1.getByRole('alert').getByText('该订单已关闭，请重新下单').waitFor()
+  expect(await sheet1.getByRole('button', { name: '确认付款' }).count()).toBe(0)
+  await expectAccessible(phone1!)
+  const answered = unionPayAnswered(phone1!)
+  await sheet1.getByRole('button', { name: '返回商户' }).click()
+  await answered
+  const screen1 = phone1!.locator(APPLY)
+  expect(await phone1!.getByText('支付成功！').count()).toBe(0)
+  expect(await screen1.getByText('审核中...').count()).toBe(0)
+  await screen1.getByRole('button', { name: '立即支付' }).waitFor()
+
+  // the order phone 2 holds is the one that pays
+  await sheet2.getByRole('button', { name: '确认付款' }).click()
+  await phone2!.locator(APPLY).getByText('审核中...').waitFor()
+  await Promise.all([phone1!.context().close(), phone2!.context().close()])
+}, 120000)
+
+it('shows an open Alipay cashier page that its order is closed once a newer order replaced it', async () => {
+  const page = await e2e.open('pages/home/index')
+  const { token } = await e2e.sandbox.post<{ token: string }>('/__sandbox/passengers/15857100004/session')
+  const api = async (path: string, init: RequestInit) => {
+    const answer = await fetch(`${e2e.baseURL}/server${path}`, {
+      ...init,
+      headers: { authorization: `Bearer ${token}`, ...init.headers },
+    })
+    return (await answer.json()) as { data: { url: string; payResult: string } }
+  }
+  const photo = new FormData()
+  photo.append(
+    'file',
+    new Blob([Buffer.from('89504e470d0a1a0a' + '07'.repeat(64), 'hex')], { type: 'image/png' }),
+    'p.png',
+  )
+  const { url } = (await api('/common/upload', { method: 'POST', body: photo })).data
+  const apply = (payWay: string) =>
+    api('/app/charge/bus/card/pay', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        method: 0,
+        cardType: '0',
+        cardUsername: '周建国',
+        cardPhone: '15857100004',
+        cardGender: 0,
+        cardIdCard: '330106198507123015',
+        cardBareheaded: url,
+        receiveType: 1,
+        payWay,
+      }),
+    })
+  // the form submits itself to the gateway, which opens the cashier
+  await page.setContent((await apply('alipay')).data.payResult)
+  await page.getByRole('button', { name: '打开支付宝APP付款' }).waitFor()
+  await apply('quick')
+  await page.getByText('该订单已关闭，请重新下单').waitFor()
+  expect(await page.getByRole('button', { name: '打开支付宝APP付款' }).count()).toBe(0)
+  expect(await page.title()).toBe('支付宝 - 订单已关闭')
+  await page.context().close()
+}, 90000)

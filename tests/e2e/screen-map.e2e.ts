@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { readableColor } from '../../src/platform/contrast'
 import { screenMap } from '../../src/screens'
 import { startE2E, type E2E } from './support/harness'
+import { hexRgb, wcagContrast } from './support/wcag'
 
-const hexToRgb = (hex: string) => {
-  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16))
-  return `rgb(${r}, ${g}, ${b})`
-}
+const rgbText = (hex: string) => `rgb(${hexRgb(hex).join(', ')})`
+/** The nearest shades that read, worked out apart from the app: the map's colours that fail on their bars. */
+const NEAREST_SHADE: Record<string, string> = { '#35CCBD on #ffffff': '#228379' }
 
 let e2e: E2E
 beforeAll(async () => {
@@ -39,9 +38,12 @@ describe('screen map', () => {
         const button = section.getByRole('button', { name: screen.titleButton.text, exact: true })
         // drawn in the map's colour, or its nearest shade that reads on the bar
         const background = screen.barBackground ?? screenMap.window.barBackground
-        expect(await button.evaluate((el) => getComputedStyle(el).color)).toBe(
-          hexToRgb(readableColor(screen.titleButton.color, background)),
-        )
+        const { color } = screen.titleButton
+        const passes = wcagContrast(hexRgb(color), hexRgb(background)) >= 4.5
+        const expected = passes ? color : NEAREST_SHADE[`${color} on ${background}`]
+        expect(expected, `${color} on ${background}`).toBeDefined()
+        expect(wcagContrast(hexRgb(expected!), hexRgb(background))).toBeGreaterThanOrEqual(4.5)
+        expect(await button.evaluate((el) => getComputedStyle(el).color)).toBe(rgbText(expected!))
       }
     }
     await page.context().close()

@@ -95,21 +95,50 @@ export async function allRows(sandbox: Harness, path: string, token: string): Pr
 
 const sumFen = (rows: Money[]) => rows.reduce((total, row) => total + fen(row.money), 0)
 
-/** What the records of each wallet add up to (recharges in, refunds and payments out), in fen. */
+/** A refund under review or done has taken its money out of the wallet; a failed one gave it back. */
+const refundsOutFen = (rows: Money[]) =>
+  sumFen(rows.filter((row) => [1, 2].includes((row as Money & { status: number }).status)))
+
+interface RideEntry {
+  orderAmt: number
+  orderStatus: number
+}
+
+/** The fares taken from the ride wallet: paid, or paid and being refunded (one refunded came back). */
+async function faresOutFen(sandbox: Harness, token: string): Promise<number> {
+  let total = 0
+  for (let year = 2020; year <= 2030; year++) {
+    const { body } = await sandbox.get<Envelope>(
+      `/server/app/ride/wallet/riding/record?pageNum=1&pageSize=200&beginTime=${year}0101000000&endTime=${year}1231235959`,
+      token,
+    )
+    const months = (body.data as { orderList: { orderDataList: RideEntry[] }[] }).orderList
+    for (const ride of months.flatMap((month) => month.orderDataList)) {
+      if ([1, 3].includes(ride.orderStatus)) total += fen(ride.orderAmt)
+    }
+  }
+  return total
+}
+
+/**
+ * What the records of each wallet add up to, in fen: recharges in; refunds, fares and payments out,
+ * as far as they took money out.
+ */
 export async function recordTotals(
   sandbox: Harness,
   token: string,
 ): Promise<{ ride: number; consume: number }> {
-  const [rideIn, rideOut, consumeIn, consumeOut, consumePaid] = await Promise.all([
+  const [rideIn, rideOut, consumeIn, consumeOut, consumePaid, fares] = await Promise.all([
     allRows(sandbox, '/app/ride/wallet/recharge/record', token),
     allRows(sandbox, '/app/ride/wallet/refund/record', token),
     allRows(sandbox, '/app/consumer/wallet/recharge/record', token),
     allRows(sandbox, '/app/consumer/wallet/refund/record', token),
     allRows(sandbox, '/app/consumer/wallet/consume/record', token),
+    faresOutFen(sandbox, token),
   ])
   return {
-    ride: sumFen(rideIn) - sumFen(rideOut),
-    consume: sumFen(consumeIn) - sumFen(consumeOut) - sumFen(consumePaid),
+    ride: sumFen(rideIn) - refundsOutFen(rideOut) - fares,
+    consume: sumFen(consumeIn) - refundsOutFen(consumeOut) - sumFen(consumePaid),
   }
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { openDatabase } from '../../sandbox/db'
+import { openDatabase } from '../../sandbox/world'
 import { createOrder, settleOrder } from '../../sandbox/domain/payments'
 import { walletBalanceFen } from '../../sandbox/domain/wallets'
 import { type Envelope, type Harness, START, startSandbox } from './support'

@@ -122,6 +122,38 @@ describe('wallet records against balances', () => {
 })
 
 describe('the seeded wallet history', () => {
+  it.each([
+    ['林晓', '13800000001'],
+    ['老周', '15857100004'],
+  ])('of %s adds up to the seeded balance of each wallet', async (_name, mobile) => {
+    const token = await sandbox.signInWithSms(mobile)
+    expect(await recordTotals(sandbox, token)).toEqual(await balanceFen(sandbox, token))
+  })
+
+  it('leaves 陈雨桐 a consumption wallet with nothing in it and no records', async () => {
+    const token = await sandbox.signInWithSms('13912345678')
+    expect((await recordTotals(sandbox, token)).consume).toBe(0)
+    expect((await balanceFen(sandbox, token)).consume).toBe(0)
+  })
+
+  it.each(['13800000001', '15857100004', '13912345678'])(
+    'lists every card top-up of %s paid from the balance among the consumption payments',
+    async (mobile) => {
+      const token = await sandbox.signInWithSms(mobile)
+      type Row = Money & { serialNumber: string }
+      const paid = (await allRows(sandbox, '/app/consumer/wallet/consume/record', token)) as Row[]
+      const paidBySerial = new Map(paid.map((row) => [row.serialNumber, row.money]))
+      const { body } = await sandbox.get<{
+        rows: { rechargeAmount: number; payType: string; serialNumber: string }[]
+      }>('/server/app/recharge/physical/record?cardNum=&pageNum=1&pageSize=500', token)
+      expect(body.rows.length).toBeGreaterThan(0)
+      const fromBalance = body.rows.filter((row) => row.payType === '余额')
+      for (const row of fromBalance) expect(paidBySerial.get(row.serialNumber)).toBe(row.rechargeAmount)
+      // 陈雨桐 has no consumption-wallet history, so none of her card top-ups came from it
+      expect(fromBalance.length > 0).toBe(mobile !== '13912345678')
+    },
+  )
+
   it('tops the consumption wallet up by real pay ways, and lists every balance payment there', async () => {
     for (const mobile of ['13800000001', '15857100004']) {
       const token = await sandbox.signInWithSms(mobile)

@@ -19,12 +19,17 @@ const PASSENGER = 10003
 const PAGE = { pageNum: 1, pageSize: 10 }
 
 let world: World
-/** What the card domain's settlement was handed (this file stands in for it). */
+/** What the card domain's settlement was handed (this file stands in for it), and whether it refuses. */
 let cardSettled: PayOrder[]
+let cardRefuses: boolean
 beforeEach(() => {
   world = new World(':memory:', () => START)
   cardSettled = []
-  registerOrderSettlement('card', (_db, order) => void cardSettled.push(order))
+  cardRefuses = false
+  registerOrderSettlement('card', {
+    refuses: () => cardRefuses,
+    settle: (_db, order) => void cardSettled.push(order),
+  })
   setWalletBalanceFen(world.db, PASSENGER, 'transit_wallet', 120)
   setWalletBalanceFen(world.db, PASSENGER, 'consume_wallet', 3000)
 })
@@ -72,6 +77,14 @@ describe('settling an order', () => {
     expect(balances()).toEqual({ ride: 120, consume: 3000 })
   })
 
+  it('closes an order its target refuses, and settles nothing of it', () => {
+    const order = cardTopUp()
+    cardRefuses = true
+    expect(settleOrder(world.db, order.orderNo, START)).toBe('closed')
+    expect(cardSettled).toEqual([])
+    expect(orderByNo(world.db, order.orderNo)).toMatchObject({ status: 'closed', paidAt: null })
+  })
+
   it('settles nothing of an order closed before it was paid', () => {
     const order = cardTopUp()
     closeOpenOrders(world.db, 'card', 7, START)
@@ -102,7 +115,7 @@ describe('paying from the balance', () => {
   it('takes nothing for an order that is no longer open', () => {
     const order = cardTopUp()
     closeOpenOrders(world.db, 'card', 7, START)
-    expect(() => settleFromBalance(world.db, order, START)).toThrow(/not open for payment/)
+    expect(settleFromBalance(world.db, order, START)).toBe('closed')
     expect(balances()).toEqual({ ride: 120, consume: 3000 })
     expect(consumeRecords(world.db, PASSENGER, PAGE)).toEqual([])
   })

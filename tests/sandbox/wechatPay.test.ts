@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { openDatabase, type Db } from '../../sandbox/db'
+import type { Db } from '../../sandbox/db'
+import { openDatabase } from '../../sandbox/world'
 import {
   createWeChatOrder,
   findWeChatOrder,

@@ -9,8 +9,8 @@ import {
   setPersonalizedAdPreference,
   traceAdError,
   traceAdLoad,
-} from '@/common/util/adPrivacy'
-import { APP_LIST_TRACE_PREFIX } from '@/common/util/appListTrace'
+} from '@/common/util/ads/adPrivacy'
+import { APP_LIST_TRACE_PREFIX } from '@/common/util/trace/appListTrace'
 import { createTestAds, useTestPlatform, type TestAds, type TestPlatform } from '../support/platform'
 
 const UNAVAILABLE = '[AD-PRIVACY] Android广告隐私配置接口不可用，暂停加载广告，请更新打包基座'

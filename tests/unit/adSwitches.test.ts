@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { adSwitches, type AdSwitchName } from '@/common/util/adSwitches'
+import { adSwitches, type AdSwitchName } from '@/common/util/ads/adSwitches'
 
 const NAMES: AdSwitchName[] = [
   'blockAdvertisement',

@@ -6,7 +6,7 @@ import {
   AlipayPlusHelper,
   encodeWholeAddress,
   TAP_SCRIPT,
-} from '@/common/util/alipayPlusHelper'
+} from '@/common/util/payment/alipayPlusHelper'
 import { useTestPlatform, type TestPlatform, type TestWebView } from '../support/platform'
 import { runScripts, type ScriptedPage } from '../support/webview'
 

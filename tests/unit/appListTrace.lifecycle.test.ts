@@ -5,7 +5,7 @@ import { startApp } from '@/App'
 import ComAd from '@/components/com-ad/com-ad.vue'
 import { useScreenBase } from '@/common/screen-base'
 import { useUserStore } from '@/common/store'
-import { APP_LIST_TRACE_PREFIX, type TraceRecord } from '@/common/util/appListTrace'
+import { APP_LIST_TRACE_PREFIX, type TraceRecord } from '@/common/util/trace/appListTrace'
 import { screenContextKey } from '@/platform/screen-context'
 import { createTestAds, useTestPlatform, type TestAds, type TestPlatform } from '../support/platform'
 

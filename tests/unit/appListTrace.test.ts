@@ -8,7 +8,7 @@ import {
   type TracePhase,
   type TraceRecord,
   type TraceSdk,
-} from '@/common/util/appListTrace'
+} from '@/common/util/trace/appListTrace'
 import { useTestPlatform, type TestPlatform } from '../support/platform'
 
 const START = '2024-05-01T08:30:00.123Z'

@@ -5,7 +5,7 @@ describe('shown state of an application and its colour', () => {
   const names = { statusName: '审核状态', cardStatusName: '制卡进度' }
   it.each([
     [0, 0, '审核状态', '#1871CC'],
-    [1, 0, '制卡进度', '#217E75'],
+    [1, 0, '制卡进度', '#207c73'],
     [1, 1, '制卡进度', '#5E6666'],
     [1, 2, '制卡进度', '#9D641C'],
     [1, 3, '制卡进度', '#028140'],

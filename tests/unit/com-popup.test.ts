@@ -134,6 +134,17 @@ describe('com-popup', () => {
     expect(buttonTexts(wrapper, '.footer')).toEqual(buttons)
   })
 
+  // the theme teal reads at 2:1 on the white panel; its nearest shade that reaches 4.5:1 is #228379
+  it.each<[string, PopupProps, string]>([
+    ['the theme colour, in its shade that reads on white', { footer: true }, '#228379'],
+    ['a colour that reads already, as it is', { footer: true, confirmColor: '#333333' }, '#333333'],
+    ['the header confirm too', { topBtn: true }, '#228379'],
+  ])('confirm colour: %s', (_name, props, color) => {
+    const wrapper = mountPopup(props)
+    const confirm = wrapper.findAll('button').find((button) => button.text() === '确定')!
+    expect(confirm.attributes('style')).toContain(`color: ${color}`)
+  })
+
   it.each<[string, PopupProps, string, boolean, string[]]>([
     ['confirm', { footer: true }, '确定', false, ['confirm', 'input', 'close']],
     ['confirm that keeps it open', { footer: true, confirmClose: false }, '确定', true, ['confirm']],

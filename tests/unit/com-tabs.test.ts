@@ -4,7 +4,6 @@ import { h } from 'vue'
 import ComTab from '@/components/com-tab/com-tab.vue'
 import ComTabs from '@/components/com-tabs/com-tabs.vue'
 import { placeUnderline, tabIndex } from '@/components/com-tabs/underline'
-import { contrastRatio, readableShade } from '@/common/util/contrast'
 import { fakeLayout } from '../support/layout'
 import { useTestPlatform } from '../support/platform'
 
@@ -63,18 +62,6 @@ describe('underline placement', () => {
   ])('the tab of value %j is at %d', (value, index) => {
     const tabs = ['0', '2', '1'].map((v, i) => ({ left: i * 75, width: 75, right: (i + 1) * 75, value: v }))
     expect(tabIndex(tabs, value)).toBe(index)
-  })
-})
-
-describe('readable shade', () => {
-  it.each(['#35CCBD', '#F4DCB6', '#00A0FF'])('darkens %s to pass AA on white', (color) => {
-    const shade = readableShade(color)
-    expect(contrastRatio(shade, '#ffffff')).toBeGreaterThanOrEqual(4.5)
-    expect(contrastRatio(shade, '#ffffff')).toBeLessThan(4.7)
-  })
-
-  it('keeps a colour that passes', () => {
-    expect(readableShade('#333333')).toBe('#333333')
   })
 })
 

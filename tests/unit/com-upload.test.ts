@@ -95,6 +95,12 @@ describe('value forms', () => {
     [jsonResponse({ code: 401, msg: '登录状态已过期' }), 'fail', true],
     [jsonResponse({ code: 500, msg: '只能上传图片或视频' }), 'fail', false],
     [jsonResponse(JSON.stringify({ code: 200, data: { url: 'u' } })), 'success', false],
+    // the server's envelope means the same for an upload as for any call
+    [jsonResponse({ code: 0, data: { url: 'u' } }), 'success', false],
+    [jsonResponse({ code: '200', data: { url: 'u' } }), 'success', false],
+    [jsonResponse({ code: '401' }), 'fail', true],
+    [jsonResponse({ code: true, data: { url: 'u' } }), 'fail', false],
+    [jsonResponse({ code: '', data: { url: 'u' } }), 'fail', false],
     [jsonResponse('', 200), 'fail', false],
     [jsonResponse({ code: 200, data: { url: 'u' } }, 502), 'fail', false],
   ])('answer %#: %s', (response, kind, signIn) => {
@@ -203,7 +209,7 @@ describe('com-upload', () => {
     expect(test.control.modals.at(-1)).toEqual({
       title: '操作提示',
       content: '确定删除此项吗？',
-      confirmColor: '#21847A',
+      confirmColor: '#228379',
     })
     expect(uploads.map((u) => u.aborted)).toEqual([true, false])
     expect(tiles(wrapper)).toHaveLength(1)

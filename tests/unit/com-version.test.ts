@@ -111,7 +111,7 @@ describe('com-version', () => {
         content: '当前已是最新版本',
         showCancel: false,
         confirmText: '我知道了',
-        confirmColor: '#21847A',
+        confirmColor: '#228379',
       },
     ])
     expect(wrapper.text()).not.toContain('更新提示')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatDateTime } from '@/common/util/date'
+import { formatDateTime } from '@/common/util/dates/date'
 import {
   characterCount,
   complaintSteps,

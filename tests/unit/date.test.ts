@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { formatDateTime, type DateTimeValue } from '@/common/util/date'
+import { formatDateTime, type DateTimeValue } from '@/common/util/dates/date'
 
 // the device's local time: a phone in China
 beforeAll(() => void vi.stubEnv('TZ', 'Asia/Shanghai'))

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { AD_SLOT } from '@/common/constants'
 import { appEvents } from '@/common/events'
-import { APP_LIST_TRACE_PREFIX } from '@/common/util/appListTrace'
+import { APP_LIST_TRACE_PREFIX } from '@/common/util/trace/appListTrace'
 import { clickAd, showInterstitial } from '@/pages/home/homeActions'
 import { relaySplashClosed, switchSplashAd } from '@/pages/home/homeAds'
 import { createTestAds, useTestPlatform, type TestAds, type TestPlatform } from '../support/platform'

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { APP_LIST_TRACE_PREFIX } from '@/common/util/appListTrace'
-import { beginAppListTrace } from '@/common/util/appListTrace'
+import { APP_LIST_TRACE_PREFIX } from '@/common/util/trace/appListTrace'
+import { beginAppListTrace } from '@/common/util/trace/appListTrace'
 import { dragBall, initialBallPosition } from '@/pages/home/serviceButton'
 import { pushAction } from '@/pages/home/pushMessages'
 import {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createSessionStore } from '@/common/store'
-import { useCodeCountdown } from '@/common/util/codeCountdown'
+import { useCodeCountdown } from '@/common/util/sign-in/codeCountdown'
 import { codeRequestRefusal, smsSignInRefusal } from '@/pages/login/checks'
 import { sendSmsCode } from '@/pages/login/sendCode'
 import { jsonResponse, useTestPlatform, type TestPlatform } from '../support/platform'

@@ -2,8 +2,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { resetAppGlobals } from '@/common/appGlobals'
 import { createSessionStore } from '@/common/store'
-import { loadLoginFlow } from '@/common/util/loginFlowLoader'
-import { getLoginFlow, prepareUniverify } from '@/common/util/univerify'
+import { loadLoginFlow } from '@/common/util/sign-in/loginFlowLoader'
+import { getLoginFlow, prepareUniverify } from '@/common/util/sign-in/univerify'
 import SignIn from '@/pages/login/index.vue'
 import { ScreenContext, screenContextKey } from '@/platform/screen-context'
 import { useTestPlatform } from '../support/platform'
@@ -26,7 +26,7 @@ describe('one-click sign-in set up from its own chunk', () => {
     createSessionStore()
     await test.navigation.reLaunch('/pages/home/index')
 
-    const loading = loadLoginFlow()
+    const loading = loadLoginFlow(() => import('@/common/util/sign-in/loginFlowSetup'))
     expect(getLoginFlow()).toBeUndefined()
     const warmUp = prepareUniverify()
     const left = mountSignIn()

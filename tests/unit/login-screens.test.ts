@@ -3,7 +3,7 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 import { AppGlobals, resetAppGlobals } from '@/common/appGlobals'
 import { createSessionStore, useUserStore } from '@/common/store'
-import { configureLoginFlow } from '@/common/util/univerify'
+import { configureLoginFlow } from '@/common/util/sign-in/univerify'
 import BindPhone from '@/pages/login/bindPhone.vue'
 import Certification from '@/pages/login/certification.vue'
 import SignIn from '@/pages/login/index.vue'
@@ -58,7 +58,7 @@ function button(wrapper: VueWrapper, name: string): DOMWrapper<HTMLButtonElement
 const field = (wrapper: VueWrapper, placeholder: string) => wrapper.get(`input[placeholder="${placeholder}"]`)
 
 // the session's sign-in flows load on first use, as in the app; loaded here, a tap's flush finds them
-beforeAll(() => import('@/common/store/signIn'))
+beforeAll(() => import('@/common/util/sign-in/signIn'))
 
 beforeEach(() => {
   vi.useFakeTimers()

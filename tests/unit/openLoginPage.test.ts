@@ -1,5 +1,5 @@
 import { beforeEach, expect, it, vi } from 'vitest'
-import { openLoginPage } from '@/common/util/openLoginPage'
+import { openLoginPage } from '@/common/util/sign-in/openLoginPage'
 import { useTestPlatform, type TestPlatform } from '../support/platform'
 
 let platform: TestPlatform

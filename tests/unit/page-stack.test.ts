@@ -6,7 +6,13 @@ import type { ScreenMap } from '@/platform/screens'
 
 const load = () => Promise.resolve({})
 const map: ScreenMap = {
-  window: { barTextStyle: 'black', barBackground: '#fff', background: '#F8F8F8', title: 'App' },
+  window: {
+    barTextStyle: 'black',
+    barBackground: '#fff',
+    background: '#F8F8F8',
+    title: 'App',
+    accent: '#35CCBD',
+  },
   entry: 'pages/home/index',
   screens: [
     { route: 'pages/home/index', title: 'Home', titleBar: 'custom', tab: true, load },

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { actionOfKey, injectionScript, PlusHelper, uniqueKey } from '@/common/util/plusHelper'
+import { actionOfKey, injectionScript, PlusHelper, uniqueKey } from '@/common/util/web-view/plusHelper'
 import { useTestPlatform, type TestPlatform, type TestWebView } from '../support/platform'
 import { runScripts, type ScriptedPage } from '../support/webview'
 

@@ -284,6 +284,15 @@ describe('when no answer comes', () => {
     expect(getNetworkType).not.toHaveBeenCalled()
   })
 
+  it('still toasts when the network type cannot be read', async () => {
+    vi.spyOn(platform.network, 'getNetworkType').mockRejectedValue({ errMsg: 'getNetworkType:fail' })
+    platform.control.http = transportFailure('request:fail')
+    const result = await settle(request('/app/thing'))
+    expect(result).toEqual({ settle: 'fail', value: { errMsg: 'request:fail' } })
+    await vi.runAllTimersAsync()
+    expect(toastTexts()).toEqual(['网络异常，请检查您的网络连接'])
+  })
+
   it('delivers the failure before the network type is known', async () => {
     let answerType: (type: 'none') => void = () => {}
     vi.spyOn(platform.network, 'getNetworkType').mockReturnValue(

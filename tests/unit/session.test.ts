@@ -4,7 +4,7 @@ import { AppGlobals, resetAppGlobals } from '@/common/appGlobals'
 import { useScreenBase } from '@/common/screen-base'
 import { createSessionStore, useUserStore } from '@/common/store'
 import { dispatch } from '@/common/store/dispatch'
-import { sessionState } from '@/common/store/user'
+import { sessionState } from '@/common/store/session'
 import { jsonResponse, useTestPlatform, type TestPlatform } from '../support/platform'
 
 const API = 'http://sandbox.test/server'

@@ -7,7 +7,7 @@ import {
   createBeforeAuth,
   reportLoginFailure,
   weChatAlternative,
-} from '@/common/util/univerify'
+} from '@/common/util/sign-in/univerify'
 import { useTestPlatform, type TestPlatform } from '../support/platform'
 
 let test: TestPlatform

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequest, HttpResponse, OneClickSignIn } from '@/platform'
 import { resetAppGlobals } from '@/common/appGlobals'
 import { createSessionStore, useUserStore } from '@/common/store'
-import { setupLoginFlow } from '@/common/util/loginFlowSetup'
+import { setupLoginFlow } from '@/common/util/sign-in/loginFlowSetup'
 import { jsonResponse, useTestPlatform, type TestPlatform } from '../support/platform'
 
 const API = 'http://sandbox.test/server'

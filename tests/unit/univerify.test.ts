@@ -6,7 +6,7 @@ import {
   prepareUniverify,
   reportLoginFailure,
   type LoginFlowOptions,
-} from '@/common/util/univerify'
+} from '@/common/util/sign-in/univerify'
 import { useTestPlatform, type TestPlatform } from '../support/platform'
 
 function deferred<T>() {

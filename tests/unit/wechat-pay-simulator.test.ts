@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import type { WeChatPayOrder } from '@/platform'
 import { weChatSwitches, type WeChatSimulation } from '@/platform/web/simulator/wechat-model'
-import { createSimulatedWeChatPay, type WeChatPayServer } from '@/platform/web/wechat'
+import { createSimulatedWeChatPay, sandboxWeChatPay, type WeChatPayServer } from '@/platform/web/wechat'
 
 const ORDER: WeChatPayOrder = {
   appid: 'wx-app',
@@ -92,7 +92,31 @@ describe('simulated WeChat Pay', () => {
       errMsg: 'requestPayment:fail 支付进行中',
     })
     pay.actions.pay()
+    // the sheet says what WeChat said, and offers only the way back
+    await vi.waitFor(() => expect(pay.state.paySheet).toMatchObject({ refusal: '订单已支付', busy: false }))
+    pay.actions.pay()
+    pay.actions.dismiss()
     expect(await first).toEqual({ ok: false, errMsg: 'requestPayment:fail 订单已支付', errCode: -1 })
+    expect(pay.state.paySheet).toBeUndefined()
+  })
+
+  it.each([
+    [200, { paid: true, amount: 20 }, { ok: true }],
+    // an answer that does not say the order was paid is no payment, whatever its status
+    [200, { paid: false }, { ok: false, errMsg: 'requestPayment:fail 未能确认付款结果', errCode: -1 }],
+    [200, '<html>', { ok: false, errMsg: 'requestPayment:fail 未能确认付款结果', errCode: -1 }],
+    [400, { error: '订单已关闭' }, { ok: false, errMsg: 'requestPayment:fail 订单已关闭', errCode: -1 }],
+  ])('WeChat’s server answering %d %j is reported as %j', async (status, body, outcome) => {
+    vi.stubGlobal(
+      'fetch',
+      async () => new Response(typeof body === 'string' ? body : JSON.stringify(body), { status }),
+    )
+    try {
+      const state = reactive(weChatSwitches('?wechatPay=success')) as WeChatSimulation
+      expect(await settle(createSimulatedWeChatPay(state, sandboxWeChatPay).pay(ORDER))).toEqual(outcome)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('shows an order WeChat does not know without an amount', async () => {

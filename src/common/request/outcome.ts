@@ -51,6 +51,15 @@ function codeNumber(code: unknown): number {
   return NaN
 }
 
+/** What the server's envelope `code` says, for every call and every upload alike. */
+export type CodeVerdict = 'success' | 'session-ended' | 'failure'
+
+export function judgeCode(code: unknown): CodeVerdict {
+  const number = codeNumber(code)
+  if (SUCCESS_CODES.has(number)) return 'success'
+  return number === UNAUTHORIZED ? 'session-ended' : 'failure'
+}
+
 export function statusToast(statusCode: number): string {
   return `${STATUS_TEXTS[statusCode] ?? OTHER_STATUS_TEXT}(错误码：${statusCode})`
 }
@@ -67,17 +76,18 @@ export function answerOutcome(response: HttpResponse, checkCode: boolean): Answe
   if (!isRecord(body)) return { settle: 'fail', value: response, toast: REQUEST_FAILED }
 
   const envelope = toEnvelope(body)
-  const code = codeNumber(envelope.code)
-  const judged: AnswerOutcome = SUCCESS_CODES.has(code)
-    ? { settle: 'succeed', value: envelope }
-    : code === UNAUTHORIZED
-      ? { settle: 'fail', value: envelope, openSignIn: true }
-      : { settle: 'fail', value: response, toast: envelope.msg || REQUEST_FAILED }
+  const verdict = judgeCode(envelope.code)
+  const judged: AnswerOutcome =
+    verdict === 'success'
+      ? { settle: 'succeed', value: envelope }
+      : verdict === 'session-ended'
+        ? { settle: 'fail', value: envelope, openSignIn: true }
+        : { settle: 'fail', value: response, toast: envelope.msg || REQUEST_FAILED }
   return checkCode ? judged : { ...judged, settle: 'succeed', value: envelope }
 }
 
 /** Whether a call failed because the session has ended (the sign-in screen has been opened). */
 export function sessionEnded(failure: unknown): boolean {
   if (!isRecord(failure)) return false
-  return failure.statusCode === UNAUTHORIZED || codeNumber(failure.code) === UNAUTHORIZED
+  return failure.statusCode === UNAUTHORIZED || judgeCode(failure.code) === 'session-ended'
 }

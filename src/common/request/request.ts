@@ -1,7 +1,7 @@
 import { EndpointConfig } from '@/common/endpointConfig'
 import { NETWORK_TIMEOUT_MS } from '@/common/constants'
-import { useUserStore } from '@/common/store/user'
-import { openLoginPage } from '@/common/util/openLoginPage'
+import { currentSession } from '@/common/store/session'
+import { openLoginPage } from '@/common/util/sign-in/openLoginPage'
 import { platform, type HttpMethod, type HttpResponse } from '@/platform'
 import { POST_JSON, type RequestKind } from './kinds'
 import { answerOutcome, type Envelope } from './outcome'
@@ -37,7 +37,7 @@ export function header(auth = true, form = false): Record<string, string> {
   const headers: Record<string, string> = {}
   if (form) headers['Content-Type'] = 'application/x-www-form-urlencoded'
   // Read at call time, so a call right after SET_TOKEN already carries the new token.
-  const { token } = useUserStore()
+  const { token } = currentSession()
   if (auth && token) headers.Authorization = `Bearer ${token}`
   return headers
 }
@@ -64,7 +64,8 @@ function tellTransportFailure(failure: unknown): void {
     .network.getNetworkType()
     .then(
       (type) => toast(type === 'none' ? OFFLINE_TOAST : POOR_NETWORK_TOAST),
-      () => {},
+      // the call failed all the same: the passenger is told that the network let it down
+      () => toast(OFFLINE_TOAST),
     )
 }
 

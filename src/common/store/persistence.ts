@@ -1,7 +1,8 @@
 import { effectScope, watch } from 'vue'
 import { SESSION_STORAGE_KEY } from '@/common/constants'
 import { platform } from '@/platform'
-import { sessionState, type SessionState, type UserInfo, type UserStore } from './user'
+import { sessionState, type SessionState, type UserInfo } from './session'
+import type { UserStore } from './user'
 import { isRecord } from '@/common/util/record'
 
 interface PersistedSession {

@@ -1,5 +1,5 @@
 import type { PermissionAnswer, PermissionOutcome } from '@/platform'
-import { readableShade } from '@/common/util/contrast'
+import { readableColor } from '@/platform/contrast'
 import { rpx } from '@/common/util/units'
 
 export type ButtonType = 'default' | 'custom' | 'primary' | 'main' | 'primary-border' | 'main-border' | 'text'
@@ -81,7 +81,7 @@ export function buttonLook(
   accent: string,
 ): ButtonLook {
   // the accent under white text, or as text on white, in its nearest shade that reads (AA)
-  const ink = readableShade(accent)
+  const ink = readableColor(accent, '#ffffff')
   switch (type) {
     case 'primary':
     case 'main':

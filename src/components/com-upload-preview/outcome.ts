@@ -1,6 +1,5 @@
+import { judgeCode } from '@/common/request/outcome'
 import type { HttpResponse } from '@/platform'
-
-export const UNAUTHORIZED_CODE = 401
 
 /** The upload answer's body, or undefined when the answer is not a 200 with a JSON body. */
 function bodyOf(response: HttpResponse): Record<string, unknown> | undefined {
@@ -27,12 +26,12 @@ export type UploadOutcome =
 export function uploadOutcome(response: HttpResponse): UploadOutcome {
   const body = bodyOf(response)
   if (!body) return { kind: 'fail', body, signIn: false }
-  const code = Number(body.code)
+  const verdict = judgeCode(body.code)
   const data = body.data
   const url =
     typeof data === 'object' && data !== null && typeof (data as { url?: unknown }).url === 'string'
       ? (data as { url: string }).url
       : ''
-  if (code === 200) return { kind: 'success', body, url }
-  return { kind: 'fail', body, signIn: code === UNAUTHORIZED_CODE }
+  if (verdict === 'success') return { kind: 'success', body, url }
+  return { kind: 'fail', body, signIn: verdict === 'session-ended' }
 }

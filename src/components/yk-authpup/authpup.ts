@@ -1,3 +1,4 @@
+import { shades } from '@/common/theme-shades'
 import { platform, type IosPermissionKind, type PermissionAnswer } from '@/platform'
 
 export interface PermissionTexts {
@@ -69,7 +70,7 @@ export const DIALOG_COLOURS = {
   cancel: '#666',
   confirm: '#000',
   /** The brand colour for dialogs that name none. */
-  brand: '#228379',
+  brand: shades.primaryInk,
 } as const
 
 export const SETTINGS_TEXT = '去设置'

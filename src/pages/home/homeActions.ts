@@ -3,7 +3,7 @@
 import { AD_SLOT } from '@/common/constants'
 import { appEvents } from '@/common/events'
 import { ServiceCatalogue } from '@/common/request/catalogue'
-import { beginAppListTrace, traceAppList } from '@/common/util/appListTrace'
+import { beginAppListTrace, traceAppList } from '@/common/util/trace/appListTrace'
 import { platform, type AdService } from '@/platform'
 import type { AdEntry, PartnerService } from './homeData'
 import { pushAction } from './pushMessages'

@@ -1,5 +1,5 @@
 import { appEvents } from '@/common/events'
-import { beginAppListTrace } from '@/common/util/appListTrace'
+import { beginAppListTrace } from '@/common/util/trace/appListTrace'
 import type { AdService, Unsubscribe } from '@/platform'
 
 /** The splash ad has closed this long before the interstitial may show. */

@@ -1,4 +1,5 @@
-import type { AppListTracer } from '@/common/util/appListTrace'
+import { shades } from '@/common/theme-shades'
+import type { AppListTracer } from '@/common/util/trace/appListTrace'
 import type { ShareServices } from '@/platform'
 import type { PartnerService } from './homeData'
 
@@ -6,8 +7,7 @@ export const CUSTOMIZED_BUS_ROUTE = '/pages/webview/customized-bus'
 export const MINI_PROGRAM_DIALOG = {
   title: '提示',
   content: "'即将跳转到微信小程序是否同意?'",
-  // the brand teal is too light for the button's text; the nearest shade that reads at AA
-  confirmColor: '#228379',
+  confirmColor: shades.primaryInk,
 } as const
 export const WECHAT_MISSING_TOAST = '当前未安装微信 无法跳转小程序成功'
 const WECHAT_SERVICE = 'weixin'

@@ -1,5 +1,5 @@
 import { ServiceCatalogue } from '@/common/request/catalogue'
-import type { CodeCountdown } from '@/common/util/codeCountdown'
+import type { CodeCountdown } from '@/common/util/sign-in/codeCountdown'
 import { platform } from '@/platform'
 import { codeRequestRefusal } from './checks'
 

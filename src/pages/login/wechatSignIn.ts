@@ -1,5 +1,5 @@
 import { dispatch } from '@/common/store/dispatch'
-import { beginAppListTrace } from '@/common/util/appListTrace'
+import { beginAppListTrace } from '@/common/util/trace/appListTrace'
 import { platform } from '@/platform'
 
 /** WeChat sign-in from the SMS screen; a refused authorisation ends quietly. */

@@ -1,6 +1,6 @@
 import { EndpointConfig } from '@/common/config'
 import { appEvents } from '@/common/events'
-import { traceAppList } from '@/common/util/appListTrace'
+import { traceAppList } from '@/common/util/trace/appListTrace'
 import { platform } from '@/platform'
 
 export const WALLET_ROUTE = '/pages/mine/card/wallet'

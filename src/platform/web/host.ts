@@ -1,4 +1,4 @@
-import { createApp, shallowReactive, shallowRef, type App, type InjectionKey } from 'vue'
+import { createApp, shallowReactive, shallowRef, type App } from 'vue'
 import type { AppLifecycle, Navigation } from '../contract/navigation'
 import type { Network, NetworkType } from '../contract/http'
 import type { System, SystemInfo } from '../contract/system'
@@ -12,8 +12,9 @@ import { createAds } from './ads'
 import { createDevice } from './device'
 import { createDrawing } from './drawing'
 import { browserFontScale } from './font-scale'
-import { createWebFeedback, type FeedbackState } from './feedback'
-import { feedbackLayerOnDemand, type FeedbackLayerOnDemand } from './feedback-layer'
+import { createWebFeedback } from './feedback'
+import { feedbackLayerOnDemand } from './feedback-layer'
+import { hostKey, type HostState } from './host-state'
 import { mirrorStackInHistory } from './history'
 import { createWebHttp } from './http'
 import { createDeviceLog } from './log'
@@ -24,37 +25,18 @@ import { createAlipay, createUnionPay } from './payment'
 import { createPush } from './push'
 import { createShareServices, withWeChatHandoffs } from './share'
 import { createWeChat } from './wechat'
-import { createScreenRenderer, type MountedScreen } from './renderer'
+import { createScreenRenderer } from './renderer'
 import { SIMULATOR } from './simulator/enabled'
 import { exposeSimulator } from './simulator/registry'
-import { createSimulatorState, type SimulatorState } from './simulator/state'
+import { createSimulatorState } from './simulator/state'
 import { createWebStorage } from './storage'
 import { afterNextPaint } from './paint'
-import { createWebViewsOnDemand, type WebViewShell } from './webviews-on-demand'
+import { createWebViewsOnDemand } from './webviews-on-demand'
 import HostShell from './HostShell.vue'
 
 /** Phone frame size in CSS px (a common 375-wide phone). */
 export const FRAME = { width: 375, height: 812 } as const
 export const SIDE_BY_SIDE_MIN_WIDTH = 900
-
-export interface HostState {
-  map: ScreenMap
-  screens: MountedScreen[]
-  stack: PageStack
-  feedback: FeedbackState
-  feedbackLayer: FeedbackLayerOnDemand
-  simulator: SimulatorState | undefined
-  frame: () => { width: number; height: number; framed: boolean }
-  /** The passenger's text size, 1 to 2 (reactive with the simulator's switch). */
-  fontScale: () => number
-  /** The visible screen and the stack depth, kept reactive for the shell. */
-  view: { top: MountedScreen | undefined; depth: number }
-  /** Each screen's scrolling body, registered by its view. */
-  scrollers: Map<ScreenContext, HTMLElement>
-  webviews: WebViewShell
-}
-
-export const hostKey: InjectionKey<HostState> = Symbol('host')
 
 type Listener = () => void
 

@@ -1,8 +1,7 @@
 import type { Http, HttpRequest, HttpResponse, UploadTask } from '../contract/http'
 import { platformError } from '../contract/result'
 import { EARLY_REQUESTS_GLOBAL, takeEarlyRequest, type EarlyRequest } from './early-requests'
-
-export const DEFAULT_TIMEOUT_MS = 60000
+import { DEFAULT_TIMEOUT_MS, parseBody } from './http-body'
 
 function isForm(headers: Record<string, string>): boolean {
   return Object.entries(headers).some(
@@ -26,15 +25,6 @@ export function encodeForm(data: Record<string, unknown> | undefined): string {
   const form = new URLSearchParams()
   for (const [k, v] of Object.entries(data ?? {})) if (v !== undefined) form.append(k, encodeValue(v))
   return form.toString()
-}
-
-export function parseBody(text: string): unknown {
-  if (text === '') return ''
-  try {
-    return JSON.parse(text) as unknown
-  } catch {
-    return text
-  }
 }
 
 function headersOf(source: Headers): Record<string, string> {

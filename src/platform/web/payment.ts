@@ -13,40 +13,38 @@ import {
   type PaySheetActions,
 } from './simulator/payment-model'
 import { addSimulatorSection } from './simulator/registry'
-import { sandboxCall } from './simulator/sandbox'
+import { errorOf, paymentAnswer, refusalOf, sandboxCall } from './simulator/sandbox'
 
 export type PayAppOutcome = 'paid' | 'cancelled' | 'failed'
 
 /** The channel's server as its app on the phone reaches it: look an order up, pay it. */
 export interface PayAppServer {
-  lookup(ref: string): Promise<{ amount: string; subject: string } | undefined>
+  /** The order, with the server's words when it can no longer be paid. */
+  lookup(ref: string): Promise<{ amount: string; subject: string; refusal?: string } | undefined>
+  /** Rejects with the server's words unless the server took the payment. */
   pay(ref: string): Promise<void>
 }
 
-/** A payment app on the simulated phone: asks to pay (or answers as its mode says) and pays its server. */
+/**
+ * A payment app on the simulated phone: asks to pay (or answers as its mode says) and pays its server.
+ * It says "paid" only when its server took the payment; a refusal stays on the sheet, in the server's
+ * words, until the passenger goes back, and the payment has failed.
+ */
 export function createSimulatedPayApp(
   state: PayAppSimulation,
   server: PayAppServer,
 ): { ask(ref: string): Promise<PayAppOutcome>; actions: Required<PaySheetActions> } {
   let pending: ((outcome: PayAppOutcome) => void) | undefined
 
-  const pay = async (ref: string): Promise<PayAppOutcome> => {
-    try {
-      await server.pay(ref)
-      return 'paid'
-    } catch {
-      return 'failed'
-    }
-  }
-
   const ask = async (ref: string): Promise<PayAppOutcome> => {
-    if (state.payMode === 'success') return pay(ref)
+    if (state.payMode === 'success')
+      return (await refusalOf(server.pay(ref))) === undefined ? 'paid' : 'failed'
     if (state.payMode === 'cancel') return 'cancelled'
     if (state.payMode === 'fail') return 'failed'
     // a second payment while one is asked for ends the first as cancelled
     pending?.('cancelled')
     const shown = new Promise<PayAppOutcome>((resolve) => (pending = resolve))
-    state.sheet = { ref, amount: undefined, subject: '', busy: false }
+    state.sheet = { ref, amount: undefined, subject: '', refusal: undefined, busy: false }
     server.lookup(ref).then(
       (order) => {
         if (order && state.sheet?.ref === ref) Object.assign(state.sheet, order)
@@ -56,12 +54,17 @@ export function createSimulatedPayApp(
     return shown
   }
 
-  const answer = (outcome: (ref: string) => Promise<PayAppOutcome>) => {
+  const answer = (outcome: (ref: string) => Promise<PayAppOutcome | { refusal: string }>) => {
     const waiting = pending
     const sheet = state.sheet
     if (!waiting || !sheet || sheet.busy) return
     sheet.busy = true
     void outcome(sheet.ref).then((result) => {
+      sheet.busy = false
+      if (typeof result === 'object') {
+        sheet.refusal = result.refusal
+        return
+      }
       pending = undefined
       state.sheet = undefined
       waiting(result)
@@ -71,26 +74,40 @@ export function createSimulatedPayApp(
   return {
     ask,
     actions: {
-      pay: () => answer(pay),
+      pay: () => {
+        if (state.sheet?.refusal !== undefined) return
+        answer(async (ref) => {
+          const refusal = await refusalOf(server.pay(ref))
+          return refusal === undefined ? 'paid' : { refusal }
+        })
+      },
       cancel: () => answer(async () => 'cancelled'),
       fail: () => answer(async () => 'failed'),
+      dismiss: () => answer(async () => 'failed'),
     },
   }
 }
 
-function sandboxServer(path: string, refName: string): PayAppServer {
+/** How Alipay's and UnionPay's servers answer the apps on the phone (`path` is `/alipay/app` or `/unionpay/app`). */
+export function sandboxPayAppServer(path: string, refName: string): PayAppServer {
   return {
     async lookup(ref) {
       const order = (await sandboxCall(`${path}/order?${refName}=${encodeURIComponent(ref)}`)) as {
         amount?: unknown
         subject?: unknown
       }
-      return typeof order.amount === 'string'
-        ? { amount: order.amount, subject: typeof order.subject === 'string' ? order.subject : '' }
-        : undefined
+      if (typeof order.amount !== 'string') return undefined
+      return {
+        amount: order.amount,
+        subject: typeof order.subject === 'string' ? order.subject : '',
+        refusal: errorOf(order),
+      }
     },
     async pay(ref) {
-      await sandboxCall(`${path}/pay`, { [refName]: ref })
+      const answer = await paymentAnswer(`${path}/pay`, { [refName]: ref })
+      // an answer that does not say the payment was settled is no payment, whatever its status
+      const settlement = (answer as { settlement?: unknown } | null)?.settlement
+      if (settlement !== 'settled') throw new Error(errorOf(answer) ?? '未能确认付款结果')
     },
   }
 }
@@ -127,13 +144,13 @@ export interface SimulatedAlipay {
 export function createAlipay(): SimulatedAlipay {
   if (!SIMULATOR) return { app: { isInstalled: () => false }, openLink: () => false }
   const state = reactive(alipaySwitches(location.search))
-  const { ask, actions } = createSimulatedPayApp(state, sandboxServer('/alipay/app', 'trade_no'))
+  const { ask, actions } = createSimulatedPayApp(state, sandboxPayAppServer('/alipay/app', 'trade_no'))
   showApp(
     'alipay',
     '支付宝',
     '#0e5fd8',
     state,
-    { pay: actions.pay, cancel: actions.cancel },
+    { pay: actions.pay, cancel: actions.cancel, dismiss: actions.dismiss },
     ['ask', 'success', 'cancel'],
     '地址开关：alipay=1|0，alipayPay=ask|success|cancel',
   )
@@ -161,7 +178,7 @@ export function createUnionPay(): UnionPay {
     return { checkWalletInstalled: () => Promise.resolve(false), startPay: notOffered('startPay') }
   }
   const state = reactive(unionPaySwitches(location.search))
-  const { ask, actions } = createSimulatedPayApp(state, sandboxServer('/unionpay/app', 'tn'))
+  const { ask, actions } = createSimulatedPayApp(state, sandboxPayAppServer('/unionpay/app', 'tn'))
   showApp(
     'unionpay',
     '云闪付',

@@ -1,6 +1,6 @@
 import type { HttpResponse, UploadRequest, UploadTask } from '../contract/http'
 import { platformError } from '../contract/result'
-import { DEFAULT_TIMEOUT_MS, parseBody } from './http'
+import { DEFAULT_TIMEOUT_MS, parseBody } from './http-body'
 
 /** A multipart upload with progress and abort, through XMLHttpRequest. */
 export function startUpload(request: UploadRequest, offline: () => boolean): UploadTask {

@@ -5,7 +5,7 @@ import { notOffered } from './unavailable'
 import { SIMULATOR, simulatorComponent } from './simulator/enabled'
 import { addSimulatorOverlay } from './simulator/overlays'
 import { addSimulatorSection } from './simulator/registry'
-import { sandboxCall, textsOf } from './simulator/sandbox'
+import { errorOf, paymentAnswer, refusalOf, sandboxCall, textsOf } from './simulator/sandbox'
 import {
   WECHAT_CODES,
   weChatSwitches,
@@ -66,14 +66,16 @@ export function createSimulatedWeChatAuth(
 
 /** WeChat's server as the WeChat app reaches it: look an order up, pay it. */
 export interface WeChatPayServer {
-  lookup(prepayid: string): Promise<{ amount: number; body: string } | undefined>
-  /** Rejects with WeChat's reason when the order cannot be paid. */
+  /** The order, with WeChat's words when it can no longer be paid. */
+  lookup(prepayid: string): Promise<{ amount: number; body: string; refusal?: string } | undefined>
+  /** Rejects with WeChat's reason unless WeChat took the payment. */
   pay(order: WeChatPayOrder): Promise<void>
 }
 
 /**
  * WeChat Pay over a simulation record: the pay sheet (or the mode's outcome at once). Failures carry
- * WeChat's codes; a cancelled payment's `errMsg` contains "cancel".
+ * WeChat's codes; a cancelled payment's `errMsg` contains "cancel". A refusal of WeChat's server
+ * stays on the sheet, in its words, until the passenger goes back; the payment then fails with them.
  */
 export function createSimulatedWeChatPay(
   state: WeChatSimulation,
@@ -83,22 +85,19 @@ export function createSimulatedWeChatPay(
 
   const failure = (message: string) => platformError(`requestPayment:fail ${message}`, WECHAT_CODES.failed)
   const cancelled = () => platformError('requestPayment:fail cancel', WECHAT_CODES.cancelled)
-  const settle = async (order: WeChatPayOrder) => {
-    try {
-      await server.pay(order)
-    } catch (error) {
-      throw failure(error instanceof Error ? error.message : '支付失败')
-    }
-  }
 
   const pay = async (order: WeChatPayOrder): Promise<void> => {
     if (!state.installed) throw platformError('requestPayment:fail 微信未安装', WECHAT_CODES.notInstalled)
-    if (state.payMode === 'success') return settle(order)
+    if (state.payMode === 'success') {
+      const refusal = await refusalOf(server.pay(order))
+      if (refusal !== undefined) throw failure(refusal)
+      return
+    }
     if (state.payMode === 'cancel') throw cancelled()
     if (state.payMode === 'fail') throw failure('支付失败')
     if (pending) throw failure('支付进行中')
     const shown = new Promise<void>((resolve, reject) => (pending = { resolve, reject }))
-    state.paySheet = { order: { ...order }, amount: undefined, body: '', busy: false }
+    state.paySheet = { order: { ...order }, amount: undefined, body: '', refusal: undefined, busy: false }
     server.lookup(order.prepayid).then(
       (known) => {
         if (known && state.paySheet?.order.prepayid === order.prepayid) Object.assign(state.paySheet, known)
@@ -108,47 +107,70 @@ export function createSimulatedWeChatPay(
     return shown
   }
 
-  const answer = (outcome: (order: WeChatPayOrder) => Promise<void>) => {
+  /** Ends the sheet with an outcome, or keeps it showing WeChat's refusal. */
+  const answer = (outcome: (order: WeChatPayOrder) => Promise<void | { refusal: string }>) => {
     const waiting = pending
     const sheet = state.paySheet
     if (!waiting || !sheet || sheet.busy) return
     sheet.busy = true
-    outcome(sheet.order)
-      .then(waiting.resolve, waiting.reject)
-      .finally(() => {
+    outcome(sheet.order).then(
+      (result) => {
+        sheet.busy = false
+        if (result) {
+          sheet.refusal = result.refusal
+          return
+        }
         pending = undefined
         state.paySheet = undefined
-      })
+        waiting.resolve()
+      },
+      (error: unknown) => {
+        pending = undefined
+        state.paySheet = undefined
+        waiting.reject(error)
+      },
+    )
   }
 
   return {
     pay,
     actions: {
-      pay: () => answer(settle),
+      pay: () => {
+        if (state.paySheet?.refusal !== undefined) return
+        answer(async (order) => {
+          const refusal = await refusalOf(server.pay(order))
+          return refusal === undefined ? undefined : { refusal }
+        })
+      },
       cancel: () => answer(() => Promise.reject(cancelled())),
       fail: () => answer(() => Promise.reject(failure('支付失败'))),
+      dismiss: () => answer(() => Promise.reject(failure(state.paySheet?.refusal ?? '支付失败'))),
     },
   }
 }
 
-const sandboxWeChatPay: WeChatPayServer = {
+/** How WeChat's server answers the WeChat app on the phone. */
+export const sandboxWeChatPay: WeChatPayServer = {
   async lookup(prepayid) {
-    const response = await fetch(`/__sandbox/wechat/orders/${encodeURIComponent(prepayid)}`)
-    if (!response.ok) return undefined
-    const answer = (await response.json()) as { amount?: unknown; body?: unknown }
-    return typeof answer.amount === 'number'
-      ? { amount: answer.amount, body: typeof answer.body === 'string' ? answer.body : '' }
-      : undefined
+    const answer = (await sandboxCall(`/__sandbox/wechat/orders/${encodeURIComponent(prepayid)}`).catch(
+      () => undefined,
+    )) as { amount?: unknown; body?: unknown } | undefined
+    if (typeof answer?.amount !== 'number') return undefined
+    return {
+      amount: answer.amount,
+      body: typeof answer.body === 'string' ? answer.body : '',
+      refusal: errorOf(answer),
+    }
   },
   async pay(order) {
-    const response = await fetch('/__sandbox/wechat/pay', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ prepayid: order.prepayid, sign: order.sign }),
+    const answer = await paymentAnswer('/__sandbox/wechat/pay', {
+      prepayid: order.prepayid,
+      sign: order.sign,
     })
-    if (response.ok) return
-    const answer = (await response.json().catch(() => ({}))) as { error?: unknown }
-    throw new Error(typeof answer.error === 'string' ? answer.error : '支付失败')
+    // an answer that does not say the order was paid is no payment, whatever its status
+    if ((answer as { paid?: unknown } | null)?.paid !== true) {
+      throw new Error(errorOf(answer) ?? '未能确认付款结果')
+    }
   },
 }
 

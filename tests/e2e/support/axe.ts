@@ -2,9 +2,9 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { contrastRatio } from '../../../src/platform/contrast'
 import { SMALL_PHONE } from './harness'
 import { textLayoutFaults } from './layout'
+import { wcagContrast, type Rgb } from './wcag'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
@@ -14,8 +14,6 @@ interface Finding {
   help: string
   nodes: { target: string[]; any: { id: string; data: { messageKey?: string } | null }[] }[]
 }
-
-type Rgb = [number, number, number]
 
 /** Characters axe takes for icons, not text. */
 const ICONS = 'nonBmp'
@@ -76,7 +74,7 @@ async function measuredContrast(page: Page, target: string): Promise<string | un
   )
   const bg = background as Rgb
   const drawn = text.color.map((c, i) => c * text.alpha + bg[i]! * (1 - text.alpha)) as Rgb
-  const ratio = contrastRatio(drawn, bg)
+  const ratio = wcagContrast(drawn, bg)
   const minimum = text.large ? 3 : 4.5
   if (ratio >= minimum) return undefined
   const hex = (rgb: Rgb) => '#' + rgb.map((c) => Math.round(c).toString(16).padStart(2, '0')).join('')

@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path'
 import vue from '@vitejs/plugin-vue'
 import { build } from 'vite'
 import { rpxToCalc } from '../../../scripts/rpx'
+import { themeVariables } from '../../../scripts/theme-variables'
 
 export interface Harness {
   url: string
@@ -22,7 +23,7 @@ export async function startRegionHarness(): Promise<Harness> {
     base: './',
     publicDir: false,
     logLevel: 'warn',
-    plugins: [vue()],
+    plugins: [vue(), themeVariables()],
     resolve: { alias: { '@': resolve('src') } },
     define: { __VUE_OPTIONS_API__: 'false' },
     css: { postcss: { plugins: [rpxToCalc()] } },

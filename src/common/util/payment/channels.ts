@@ -1,5 +1,5 @@
-import { AlipayPlusHelper } from '@/common/util/alipayPlusHelper'
-import { beginAppListTrace, traceAppList } from '@/common/util/appListTrace'
+import { AlipayPlusHelper } from '@/common/util/payment/alipayPlusHelper'
+import { beginAppListTrace, traceAppList } from '@/common/util/trace/appListTrace'
 import { platform, type WeChatPayOrder } from '@/platform'
 import { isEmptyPayResult, NEEDS_SUPPORT } from './paying-screens'
 

@@ -1,3 +1,4 @@
+import { shades } from '@/common/theme-shades'
 /** An application for a card, as the records list and the detail get it. */
 export interface ApplicationEntry {
   id?: number | string
@@ -30,10 +31,10 @@ export function shownState(entry: ApplicationEntry): string {
   return (Number(entry.status) === 1 ? entry.cardStatusName : entry.statusName) ?? ''
 }
 
-// Darker shades of the operator's state colours (#1C85F0, #35CCBD, #5E6666, #E49128, #03DB6C, #DB3838):
+// Darker shades of the operator's state colours (#1C85F0, the brand, #5E6666, #E49128, #03DB6C, #DB3838):
 // the originals are too light for text on the white and grey of the list.
 const UNDER_REVIEW = '#1871CC'
-const CARD_PROGRESS = ['#217E75', '#5E6666', '#9D641C'] as const
+const CARD_PROGRESS = [shades.primaryDeep, '#5E6666', '#9D641C'] as const
 const CARD_DONE = '#028140'
 const REFUSED_RED = '#D03535'
 

@@ -1,4 +1,4 @@
-import { formatDateTime } from '@/common/util/date'
+import { formatDateTime } from '@/common/util/dates/date'
 
 /** The texts the wallet record screens derive from record fields. */
 

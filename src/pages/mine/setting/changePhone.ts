@@ -1,6 +1,6 @@
 import { ServiceCatalogue } from '@/common/request/catalogue'
 import { dispatch } from '@/common/store/dispatch'
-import type { CodeCountdown } from '@/common/util/codeCountdown'
+import type { CodeCountdown } from '@/common/util/sign-in/codeCountdown'
 import { platform } from '@/platform'
 
 const RESULT_TOAST_MS = 2000

@@ -9,6 +9,8 @@ export interface PaySheet {
   ref: string
   amount: string | undefined
   subject: string
+  /** What the app's server said when it would not take the payment; the sheet then only goes back. */
+  refusal: string | undefined
   busy: boolean
 }
 
@@ -23,6 +25,8 @@ export interface PaySheetActions {
   cancel(): void
   /** Absent where the app offers no failure. */
   fail?(): void
+  /** Back to the merchant after a refusal: the payment failed. */
+  dismiss(): void
 }
 
 /** UnionPay's plug-in result codes as the simulated app answers them. */

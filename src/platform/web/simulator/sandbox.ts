@@ -6,8 +6,40 @@ export async function sandboxCall(path: string, body?: unknown): Promise<unknown
       ? {}
       : { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) },
   )
-  if (!response.ok) throw new Error(`${path} answered ${response.status}`)
+  if (!response.ok) {
+    // a stand-in of an outside service says why it refused in `error`
+    const answer: unknown = await response.json().catch(() => undefined)
+    throw new Error(errorOf(answer) ?? `${path} answered ${response.status}`)
+  }
   return response.json()
+}
+
+/**
+ * A channel server's answer to a payment: its body, or undefined when the body could not be read,
+ * which says nothing of the payment; a refusal still rejects with the server's words.
+ */
+export async function paymentAnswer(path: string, body: unknown): Promise<unknown> {
+  return sandboxCall(path, body).catch((error: unknown) => {
+    if (error instanceof SyntaxError) return undefined
+    throw error
+  })
+}
+
+/** What a channel's server said to a payment: nothing when it took the money, else why not. */
+export async function refusalOf(payment: Promise<unknown>): Promise<string | undefined> {
+  try {
+    await payment
+    return undefined
+  } catch (error) {
+    return error instanceof Error && error.message ? error.message : '支付失败'
+  }
+}
+
+/** The refusal an answer of a stand-in carries, if any. */
+export function errorOf(answer: unknown): string | undefined {
+  if (typeof answer !== 'object' || answer === null) return undefined
+  const error = (answer as Record<string, unknown>).error
+  return typeof error === 'string' && error !== '' ? error : undefined
 }
 
 /** The named text fields of an answer, or undefined when any is missing or not a non-empty text. */

@@ -11,6 +11,8 @@ export interface WeChatPaySheet {
   /** In yuan, as WeChat's server knows the order; undefined when it does not. */
   amount: number | undefined
   body: string
+  /** What WeChat's server said when it would not take the payment; the sheet then only goes back. */
+  refusal: string | undefined
   busy: boolean
 }
 
@@ -18,6 +20,8 @@ export interface WeChatPaySheetActions {
   pay(): void
   cancel(): void
   fail(): void
+  /** Back to the app after a refusal: the payment failed with WeChat's words. */
+  dismiss(): void
 }
 
 /** Simulated WeChat, as the panel and tests set it (`window.__simulator.wechat`). */

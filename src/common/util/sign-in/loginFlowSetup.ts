@@ -1,7 +1,7 @@
 import { EndpointConfig } from '@/common/config'
 import { ServiceCatalogue } from '@/common/request/catalogue'
 import { dispatch } from '@/common/store/dispatch'
-import { beginAppListTrace, traceAppList } from '@/common/util/appListTrace'
+import { beginAppListTrace, traceAppList } from '@/common/util/trace/appListTrace'
 import { platform } from '@/platform'
 import {
   authPageStyle,

@@ -1,5 +1,5 @@
 import { AD_SLOT, PERSONALIZED_AD_STORAGE_KEY } from '@/common/constants'
-import { beginAppListTrace, traceAppList } from '@/common/util/appListTrace'
+import { beginAppListTrace, traceAppList } from '@/common/util/trace/appListTrace'
 import { platform, type AdEvent, type AdPrivacyConfig, type AdService } from '@/platform'
 
 export { PERSONALIZED_AD_STORAGE_KEY }

@@ -1,26 +1,39 @@
 import { AppGlobals } from '@/common/appGlobals'
 import { HOME_ROUTE } from '@/common/constants'
 import { ServiceCatalogue } from '@/common/request/catalogue'
-import { traceAppList } from '@/common/util/appListTrace'
+import { traceAppList } from '@/common/util/trace/appListTrace'
 import { isRecord } from '@/common/util/record'
 import { platform } from '@/platform'
-import {
-  BIND_PHONE_DELAY_MS,
-  BIND_PHONE_ROUTE,
-  CERTIFICATION_AFTER_SIGN_IN,
-  SIGN_IN_FAILED_TOAST,
-  SIGNED_IN_TOAST,
-  usableToken,
-  type CodeLoginArgument,
-  type GetInfoOptions,
-  type IsCurrent,
-  type PhoneLoginArgument,
-  type UserActions,
-  type WxLoginArgument,
-} from './user'
+import { usableToken, type UserInfo } from '@/common/store/session'
 
 /** The session's sign-in flows, fetched with the first of them; each works over the session's setters. */
-type Session = Pick<UserActions, 'SET_TOKEN' | 'SET_USER' | 'getInfo'>
+interface Session {
+  SET_TOKEN(token: string): void
+  SET_USER(info: UserInfo | null | undefined): void
+  getInfo(options?: GetInfoOptions): Promise<void>
+}
+
+/** Answers whether the sign-in attempt that started an action is still the live one. */
+export type IsCurrent = () => boolean
+
+export interface CodeLoginArgument {
+  mobile: string
+  code: string
+}
+export type WxLoginArgument = string | { code: string; isCurrent?: IsCurrent }
+export type PhoneLoginArgument = string | { token: string; isCurrent?: IsCurrent }
+export interface GetInfoOptions {
+  isCurrent?: IsCurrent
+  /** Switch to the home tab at the end (default true). */
+  navigate?: boolean
+}
+
+export const SIGNED_IN_TOAST = '登录成功'
+export const SIGN_IN_FAILED_TOAST = '登录失败，请重试'
+export const CERTIFICATION_AFTER_SIGN_IN = '/pages/login/certification?from=login'
+export const BIND_PHONE_ROUTE = '/pages/login/bindPhone'
+/** Between the WeChat answer without a bound phone and the bind phone screen. */
+export const BIND_PHONE_DELAY_MS = 500
 
 const always: IsCurrent = () => true
 

@@ -1,4 +1,5 @@
 import { AppGlobals } from '@/common/appGlobals'
+import { Theme } from '@/common/theme'
 import type {
   AuthPageButtonEvent,
   AuthPageStyle,
@@ -349,8 +350,8 @@ export function authPageStyle(apiOrigin: string): AuthPageStyle {
     phoneNum: { color: '#202020' },
     slogan: { color: '#BBBBBB' },
     authButton: {
-      normalColor: '#35ccbd',
-      highlightColor: '#35ccbd',
+      normalColor: Theme.color.primaryColor,
+      highlightColor: Theme.color.primaryColor,
       disabledColor: '#73aaf5',
       textColor: '#ffffff',
       title: '本机号码一键登录',

@@ -1,6 +1,6 @@
 import { PageConfig } from '@/common/config'
 import { platform, type Unsubscribe } from '@/platform'
-import { PlusHelper } from './plusHelper'
+import { PlusHelper } from '../web-view/plusHelper'
 
 export const ALIPAY_WEBVIEW_ID = 'AlipayWebview'
 export const ALIPAY_PAGE = '/static/alipay.html'
