@@ -171,17 +171,20 @@ describe('the home screen', () => {
     })
     page.on('response', async (response) => {
       if (!response.url().endsWith('/__sandbox/push/collect')) return
-      const { data } = (await response.json()) as { data: unknown[] }
+      // the page may close before a late answer is read; it then hands nothing over
+      const { data } = (await response.json().catch(() => ({ data: [] }))) as { data: unknown[] }
       if (data.length) seen.push('push handed over')
     })
     // the home's actions chunk fails to arrive, as it would with the network gone
     await page.route(actionsChunk, (route) => route.abort('internetdisconnected'))
     await page.getByRole('button', { name: '首页', exact: true }).click()
-    await expect.poll(() => seen).toContain('chunk failed')
+    // the push service collects once a second; a busy machine takes longer
+    const collected = { timeout: 10_000 }
+    await expect.poll(() => seen, collected).toContain('chunk failed')
     await e2e.sandbox.post('/__sandbox/push', { type: 'click', data: { payload: { id: '1' } } })
     // the push asks for the chunk again, which fails too: the push waits
     await expect
-      .poll(() => seen.slice(seen.indexOf('push handed over')))
+      .poll(() => seen.slice(seen.indexOf('push handed over')), collected)
       .toEqual(['push handed over', 'chunk failed'])
     expect(await screen(page, 'pages/home/message/detail').count()).toBe(0)
 
