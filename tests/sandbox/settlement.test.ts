@@ -9,7 +9,9 @@ import {
   settleFromBalance,
   settleOrder,
 } from '../../sandbox/domain/payments'
+import { weChatParams } from '../../sandbox/domain/payOrders'
 import { consumeRecords, rechargeRecords } from '../../sandbox/domain/walletRecords'
+import { payWeChatOrder } from '../../sandbox/domain/wechatPay'
 import { setWalletBalanceFen, walletBalanceFen } from '../../sandbox/domain/wallets'
 import { World } from '../../sandbox/world'
 import { START } from './support'
@@ -41,10 +43,10 @@ const balances = () => ({
 })
 const rideTopUp = (payWay: PayOrder['payWay'], amountFen: number) =>
   createOrder(world.db, { passengerId: PASSENGER, payWay, amountFen, wallet: 'transit_wallet' }, START)
-const cardTopUp = () =>
+const cardTopUp = (payWay: PayOrder['payWay'] = 'alipay') =>
   createOrder(
     world.db,
-    { passengerId: PASSENGER, payWay: 'alipay', amountFen: 2000, purpose: 'card', targetId: 7 },
+    { passengerId: PASSENGER, payWay, amountFen: 2000, purpose: 'card', targetId: 7 },
     START,
   )
 
@@ -104,6 +106,12 @@ describe('paying from the balance', () => {
     ).toEqual([{ money: 20, serialNumber: order.orderNo }])
   })
 
+  it('pays with the whole balance', () => {
+    const order = rideTopUp('balance', 3000)
+    expect(settleFromBalance(world.db, order, START)).toBe('settled')
+    expect(balances()).toEqual({ ride: 3120, consume: 0 })
+  })
+
   it('refuses an amount above the balance and moves nothing', () => {
     const order = rideTopUp('balance', 3001)
     expect(settleFromBalance(world.db, order, START)).toBe('insufficient')
@@ -118,5 +126,26 @@ describe('paying from the balance', () => {
     expect(settleFromBalance(world.db, order, START)).toBe('closed')
     expect(balances()).toEqual({ ride: 120, consume: 3000 })
     expect(consumeRecords(world.db, PASSENGER, PAGE)).toEqual([])
+  })
+})
+
+describe('an order paid through WeChat', () => {
+  const weChatOrderOf = (order: PayOrder) =>
+    JSON.parse(weChatParams(world.db, order, START)) as { prepayId: string; paySign: string }
+
+  it('settles its card top-up once WeChat takes the money', () => {
+    const order = cardTopUp('wechat')
+    const { prepayId, paySign } = weChatOrderOf(order)
+    expect(payWeChatOrder(world.db, prepayId, paySign, START)).toMatchObject({ ok: true })
+    expect(payWeChatOrder(world.db, prepayId, paySign, START)).toEqual({ ok: false, reason: 'paid' })
+    expect(cardSettled.map(({ orderNo }) => orderNo)).toEqual([order.orderNo])
+  })
+
+  it('is refused by WeChat once the order was closed for a newer one', () => {
+    const order = cardTopUp('wechat')
+    const { prepayId, paySign } = weChatOrderOf(order)
+    closeOpenOrders(world.db, 'card', 7, START)
+    expect(payWeChatOrder(world.db, prepayId, paySign, START)).toEqual({ ok: false, reason: 'closed' })
+    expect(cardSettled).toEqual([])
   })
 })

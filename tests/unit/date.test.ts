@@ -45,6 +45,8 @@ describe('formatDateTime', () => {
       'at 2025/03/02 09:05:03',
       '2025/03/02 09:05:03 CST',
       'at 2025-03-02T09:05:03Z',
+      'at 2025-03-02T09:05:03',
+      '2025-03-02T09:05:03 later',
       '2025-03-02T09:05:03Z later',
     ].map((text): [string, DateTimeValue, string] => [`"${text}"`, text, '']),
   ])('%s reads %j', (_case, value, text) => {

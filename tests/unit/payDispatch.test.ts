@@ -442,8 +442,13 @@ describe('Alipay', () => {
 
   it('completes: "验证支付中..." at once, the web view closed, the success toast 3 s later', async () => {
     const { view, page } = await startAlipay()
-    page.navigate('http://sandbox.test/static/alipay.html', { alipay: () => {} })
+    const handedOver: unknown[] = []
+    page.navigate('http://sandbox.test/static/alipay.html', {
+      alipay: (form: unknown) => handedOver.push(form),
+    })
     await vi.advanceTimersByTimeAsync(300)
+    // the local page gets the server's payment form (as one encoded text), for Alipay's cashier
+    expect(handedOver).toEqual(['%3Cform%20action=%22/gateway%22%3E%3C/form%3E'])
     page.navigate(RETURN_PAGE)
     await vi.advanceTimersByTimeAsync(100)
     page.emit('alipay-callback', {})
