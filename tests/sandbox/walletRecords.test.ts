@@ -81,6 +81,13 @@ describe('refunds', () => {
     ])
   })
 
+  it('moves nothing when the wallet holds less than the amount', () => {
+    setWalletBalanceFen(world.db, 10003, 'consume_wallet', 1000)
+    expect(() => refund(1001)).toThrow(RangeError)
+    expect(walletBalanceFen(world.db, 10003, 'consume_wallet')).toBe(1000)
+    expect(refundableFen(world.db, 10003, 'consume_wallet', 6000)).toBe(6000)
+  })
+
   it('moves nothing when the recharges do not cover the amount', () => {
     setWalletBalanceFen(world.db, 10003, 'consume_wallet', 9000)
     expect(() => refund(6001)).toThrow(RangeError)

@@ -385,7 +385,9 @@ describe('channels', () => {
   })
 
   it('hands WeChat an empty text for a parameter the server left out, never "undefined" or "null"', () => {
-    expect(weChatOrder({ appid: 'wxa', partnerid: null, prepayid: 'wx1', timestamp: 0 })).toEqual({
+    expect(
+      weChatOrder({ appid: 'wxa', partnerid: null, prepayid: 'wx1', package: null, timestamp: 0 }),
+    ).toEqual({
       appid: 'wxa',
       partnerid: '',
       prepayid: 'wx1',
@@ -402,12 +404,20 @@ describe('channels', () => {
     [1, true],
     ['1', true],
     [' 1 ', true],
+    ['  ', false],
     [-1, false],
     [2, false],
     ['', false],
     [undefined, false],
   ])('reads UnionPay code %o as paid: %s', (code, paid) => {
     expect(unionPayPaid(code)).toBe(paid)
+  })
+
+  it('hands WeChat nothing when the server answers no parameters', async () => {
+    answer = { payType: 'wechat', payResult: 42 }
+    scriptWeChat('success')
+    await pay(dispatchFor('walletRecharge'))
+    expect(platform.wechat.pay).not.toHaveBeenCalled()
   })
 
   it('traces the UnionPay install check and payment with their codes, and the WeChat call', async () => {

@@ -150,6 +150,7 @@ describe('one test per rule', () => {
     ['required false is no test', { required: false, validator: rejectAll }, 'x', false],
     ['a pattern the value misses', { regex: /^\d+$/ }, 'abc', false],
     ['an optional pattern passes a field left empty', { regex: /^\d*$/ }, null, true],
+    ['an optional pattern passes a field never filled', { regex: /^\d*$/ }, undefined, true],
     ['no test key', { tip: 'nothing' }, '', true],
     ['an unknown mode', { mode: 'zip' }, '', true],
     ['an empty value fails a format test', { mode: 'tel' }, '', false],
