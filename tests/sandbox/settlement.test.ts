@@ -11,7 +11,7 @@ import {
 } from '../../sandbox/domain/payments'
 import { weChatParams } from '../../sandbox/domain/payOrders'
 import { consumeRecords, rechargeRecords } from '../../sandbox/domain/walletRecords'
-import { payWeChatOrder } from '../../sandbox/domain/wechatPay'
+import { findWeChatOrder, payWeChatOrder } from '../../sandbox/domain/wechatPay'
 import { setWalletBalanceFen, walletBalanceFen } from '../../sandbox/domain/wallets'
 import { World } from '../../sandbox/world'
 import { START } from './support'
@@ -144,7 +144,9 @@ describe('an order paid through WeChat', () => {
   it('is refused by WeChat once the order was closed for a newer one', () => {
     const order = cardTopUp('wechat')
     const { prepayId, paySign } = weChatOrderOf(order)
-    closeOpenOrders(world.db, 'card', 7, START)
+    closeOpenOrders(world.db, 'card', 7, START + 1000)
+    // WeChat's own order is closed too, so that its pay sheet says so before the payer tries
+    expect(findWeChatOrder(world.db, prepayId)?.closedAt).toBe(START + 1000)
     expect(payWeChatOrder(world.db, prepayId, paySign, START)).toEqual({ ok: false, reason: 'closed' })
     expect(cardSettled).toEqual([])
   })
