@@ -11,6 +11,7 @@ import {
 } from './scripts/build-assets.ts'
 import { HOME_STARTUP } from './src/pages/home/startupCalls.ts'
 import { rpxToCalc } from './scripts/rpx.ts'
+import { BUILD_TARGET } from './scripts/targets.ts'
 import { themeVariables } from './scripts/theme-variables.ts'
 import { installableWebApp } from './scripts/web-app.ts'
 
@@ -43,9 +44,10 @@ export default defineConfig(({ mode }) => {
     },
     css: { postcss: { plugins: [rpxToCalc()] } },
     build: {
-      target: 'es2022',
+      target: BUILD_TARGET,
       chunkSizeWarningLimit: 600,
-      // every browser the app targets preloads modules itself
+      // no polyfill in the entry: an engine without module preloads (iOS before 17) fetches a module when
+      // it is imported, later but whole
       modulePreload: { polyfill: false },
       rolldownOptions: {
         checks: {

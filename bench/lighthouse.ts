@@ -2,8 +2,10 @@ import { execFileSync } from 'node:child_process'
 import { resolve } from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
+import { chromium } from 'playwright-core'
 import { ensureChromium } from '../scripts/chromium'
-import { budgets, startBenchSandbox } from './support'
+import { consentRecord } from '../tests/e2e/support/consent'
+import { benchNow, budgets, startBenchSandbox } from './support'
 
 /*
  * Lighthouse (its mobile settings and simulated throttling) on four screens of the production web
@@ -30,14 +32,32 @@ async function main() {
     chromePath: ensureChromium(),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
   })
+  // the phone has answered the first-start privacy consent, which the host keeps in the origin's local
+  // storage: Lighthouse's own reset would clear it, so each run resets the origin here and answers again
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+  const page = await browser.contexts()[0]!.newPage()
+  const cdp = await page.context().newCDPSession(page)
+  const { key, saved } = consentRecord(benchNow())
+  const resetAllButConsent = async () => {
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin,
+      storageTypes:
+        'cookies,local_storage,indexeddb,service_workers,cache_storage,websql,file_systems,shader_cache',
+    })
+    await cdp.send('Network.clearBrowserCache')
+    await page.goto(`${origin}/manifest.webmanifest`)
+    await page.evaluate(([name, value]) => localStorage.setItem(name!, value!), [key, saved])
+  }
   const held = budgets('lighthouse.ts')
   console.log(`Lighthouse ${'12.2.3'}, mobile, simulated throttling, production web build`)
   try {
     for (const route of SCREENS) {
+      await resetAllButConsent()
       const result = await lighthouse(`${origin}/#/${route}`, {
         port: chrome.port,
         logLevel: 'error',
         onlyCategories: [...CATEGORIES],
+        disableStorageReset: true,
       })
       const lhr = result!.lhr
       const scores = CATEGORIES.map((name) => {
@@ -57,6 +77,7 @@ async function main() {
       if (failing.length) console.log(`    below 1: ${failing.join(', ')}`)
     }
   } finally {
+    await browser.close()
     await chrome.kill()
     await app.close()
   }

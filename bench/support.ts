@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { CITY_TIME_ZONE } from '../sandbox/lib/chinaTime'
 import { clockStartingAt, parseInstant } from '../sandbox/lib/clock'
 import { createSandbox } from '../sandbox/server'
+import { acceptConsent } from '../tests/e2e/support/consent'
 
 /** The instant every bench's sandbox and browser start at: `SANDBOX_NOW`, else a fixed weekday morning. */
 export const BENCH_STARTS_AT = parseInstant(process.env.SANDBOX_NOW ?? '2027-03-15T08:30:00+08:00')
@@ -34,9 +35,10 @@ export interface RealClock {
 }
 
 /**
- * A phone-size context whose clock starts at the bench's instant, like the sandbox's. Timings in the
- * page read `__realPerformance`, the browser's own, since the fixed clock's `performance` is not the
- * timeline that paint and resource entries are on.
+ * A phone-size context whose clock starts at the bench's instant, like the sandbox's, on a phone that
+ * has answered the first-start privacy consent (a start the benches measure is not the first). Timings
+ * in the page read `__realPerformance`, the browser's own, since the fixed clock's `performance` is
+ * not the timeline that paint and resource entries are on.
  */
 export async function benchContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -53,6 +55,7 @@ export async function benchContext(browser: Browser): Promise<BrowserContext> {
     }),
   )
   await context.clock.install({ time: benchNow() })
+  await acceptConsent(context, benchNow())
   return context
 }
 

@@ -14,6 +14,11 @@ export const SMS_SENDS_PER_NUMBER = 10
 export const SMS_SENDS_PER_CLIENT = 30
 /** How long WeChat's word that an open id signed in stands for binding a phone to it. */
 export const WECHAT_BIND_PROOF_TTL_MS = 10 * 60_000
+/**
+ * The header with which a client sends the random key it made for one WeChat sign-in: the bind proof
+ * answered to that sign-in binds a phone only when the same key comes with it again.
+ */
+export const CLIENT_KEY_HEADER = 'x-client-key'
 /** A session nobody used for this long has ended (the default of the setting). */
 export const SESSION_IDLE_MS = 30 * 24 * 60 * 60_000
 export const UNIVERIFY_CREDENTIAL_TTL_MS = 2 * 60_000

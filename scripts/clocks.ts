@@ -11,13 +11,20 @@ export const FIXED_CLOCKS = [
 ]
 
 /**
+ * Set on every run after the first: tests whose outcome no clock can change (how the screens are laid
+ * out at other windows, how dialogs take focus) run once, not once per clock.
+ */
+export const REPEATED_CLOCK_RUN = 'REPEATED_CLOCK_RUN'
+
+/**
  * Runs a command once at the real time and once at each fixed clock, with `SANDBOX_NOW` set to the
  * instant; stops at the first failure. A `SANDBOX_NOW` already set asks for that clock alone.
  */
 export function runAtEveryClock(command: string, args: string[], env: NodeJS.ProcessEnv = process.env): void {
   const instants = env.SANDBOX_NOW ? [env.SANDBOX_NOW] : [new Date().toISOString(), ...FIXED_CLOCKS]
-  for (const instant of instants) {
+  instants.forEach((instant, run) => {
     console.log(`\n── ${[command, ...args].join(' ')} at SANDBOX_NOW=${instant}`)
-    execFileSync(command, args, { stdio: 'inherit', env: { ...env, SANDBOX_NOW: instant } })
-  }
+    const repeated = run > 0 ? { [REPEATED_CLOCK_RUN]: '1' } : {}
+    execFileSync(command, args, { stdio: 'inherit', env: { ...env, SANDBOX_NOW: instant, ...repeated } })
+  })
 }

@@ -37,9 +37,10 @@ export function installableWebApp(name: string): PluginOption {
     workbox: {
       globPatterns: ['index.html', 'assets/**/*.{js,css}', 'static/images/**/*.{svg,png,webp}'],
       // only the app's own page falls back to the cached shell: the web views' pages, the payment
-      // pages and the sandbox's stand-ins are other documents on this origin
+      // pages and the sandbox's stand-ins are other documents on this origin. The list is matched
+      // against the path and the query, and the app's page has one when opened from a shared link.
       navigateFallback: '/index.html',
-      navigateFallbackAllowlist: [/^\/(index\.html)?$/],
+      navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
       cleanupOutdatedCaches: true,
       runtimeCaching: [],
     },

@@ -13,6 +13,7 @@ import { platform } from './platform'
 import { prefetchScreenFiles } from './screens'
 import './common/ui-kit.css'
 import './common/hit-area.css'
+import './common/labels.css'
 
 /** Start-up: runs once when the host loads the app, before the entry screen opens. No server call here. */
 export function startApp(app: App): void {

@@ -10,6 +10,7 @@ const host = createWebHost(screenMap, {
   simulator: SIMULATOR,
   appVersion: manifest.versionName,
   appVersionCode: manifest.versionCode,
+  consent: manifest.privacyConsent,
 })
 installPlatform(host.platform)
 void host.start(startApp)

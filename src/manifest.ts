@@ -1,4 +1,4 @@
-import { AD_SLOT, NETWORK_TIMEOUT_MS } from './common/constants'
+import { AD_SLOT, NETWORK_TIMEOUT_MS, PRIVACY_POLICY_VERSION } from './common/constants'
 
 /** The app package's own settings, as a native shell would read them. */
 export const manifest = {
@@ -16,4 +16,12 @@ export const manifest = {
     downloadFile: NETWORK_TIMEOUT_MS,
   },
   darkMode: false,
+  /**
+   * The first-start consent the host asks before the app starts, as a native shell's privacy dialog: the
+   * version of the agreements, and the dialog's texts, fetched only when it is asked.
+   */
+  privacyConsent: {
+    version: PRIVACY_POLICY_VERSION,
+    texts: () => import('./privacyConsent').then((module) => module.consentTexts()),
+  },
 } as const

@@ -1,3 +1,4 @@
+import { isRecordId } from './common/request/recordId'
 import type { ScreenDefinition, ScreenMap, TitleButton } from './platform'
 import { Theme } from './common/theme'
 
@@ -5,6 +6,10 @@ type Row = [route: string, title: string, titleBar: 'custom' | 'platform', extra
 
 const TAB = { tab: true, root: true } as const
 const TEAL_BAR = { barBackground: '#afe1dc' } as const
+/** A detail shows the record its list hands it; the bind screen, what the WeChat sign-in answered. */
+const HANDED = { handed: true } as const
+/** The record a link names by its id. */
+const RECORD_ID = { accepts: ({ id }: Record<string, string>) => isRecordId(id) } as const
 const button = (text: string, color: string): { titleButton: TitleButton } => ({
   titleButton: { text, color },
 })
@@ -15,44 +20,44 @@ const rows: Row[] = [
   ['pages/login/index', '登录', 'custom'],
   ['pages/ride/index', '扫码乘车', 'custom'],
   ['pages/mine/index', '我的', 'custom', TAB],
-  ['pages/agreement/index', '协议', 'custom'],
+  ['pages/agreement/index', '协议', 'custom', { accepts: ({ type }) => type === '1' || type === '2' }],
   ['pages/agreement/disclosure', '隐私清单', 'custom'],
   ['pages/download/index', '下载页', 'custom'],
   ['pages/webview/bus', '实时公交', 'platform'],
-  ['pages/webview/index', '', 'platform'],
+  ['pages/webview/index', '', 'platform', HANDED],
   ['pages/webview/customized-bus', '', 'custom'],
   ['pages/login/phoneLogin', '手机号登录', 'custom'],
   ['pages/login/certification', '手机号登录认证', 'custom'],
-  ['pages/login/bindPhone', '绑定手机号', 'custom'],
+  ['pages/login/bindPhone', '绑定手机号', 'custom', HANDED],
   ['pages/home/companyProfile', '公司介绍', 'platform'],
   ['pages/home/message/index', '消息中心', 'platform'],
-  ['pages/home/message/detail', '消息详情', 'platform'],
+  ['pages/home/message/detail', '消息详情', 'platform', RECORD_ID],
   ['pages/home/myBusCard/index', '我的公交卡', 'platform', button('申办记录', Theme.color.primaryColor)],
   ['pages/home/myBusCard/apply', '公交卡申请', 'platform'],
   ['pages/home/myBusCard/rechargeRecord', '充值记录', 'platform'],
-  ['pages/home/myBusCard/rechargeDetail', '充值详情', 'platform'],
+  ['pages/home/myBusCard/rechargeDetail', '充值详情', 'platform', HANDED],
   ['pages/home/myBusCard/applyRecord', '申办记录', 'platform'],
-  ['pages/home/myBusCard/applyDetail', '申办明细', 'platform'],
+  ['pages/home/myBusCard/applyDetail', '申办明细', 'platform', RECORD_ID],
   ['pages/home/myBusCard/recharge', '公交卡充值', 'platform'],
   ['pages/home/yearAuditApply/index', '年审申请', 'platform'],
   ['pages/home/yearAuditApply/record', '年审记录', 'platform'],
   ['pages/mine/userInfo', '资料信息', 'platform'],
   ['pages/mine/recharge/index', '钱包充值', 'platform', button('充值记录', '#000000')],
   ['pages/mine/card/rechargeRecord', '充值记录', 'platform'],
-  ['pages/mine/card/rechargeDetail', '充值详情', 'platform'],
+  ['pages/mine/card/rechargeDetail', '充值详情', 'platform', HANDED],
   ['pages/mine/consume/rechargeRecord', '充值记录', 'platform'],
-  ['pages/mine/consume/rechargeDetail', '充值详情', 'platform'],
+  ['pages/mine/consume/rechargeDetail', '充值详情', 'platform', HANDED],
   ['pages/mine/card/consumeRecord', '消费记录', 'custom'],
-  ['pages/mine/card/consumeDetail', '消费详情', 'platform'],
+  ['pages/mine/card/consumeDetail', '消费详情', 'platform', HANDED],
   ['pages/mine/card/refundRecord', '退款记录', 'platform'],
-  ['pages/mine/card/refundDetail', '退款详情', 'platform'],
-  ['pages/mine/consume/consumeDetail', '消费详情', 'platform'],
+  ['pages/mine/card/refundDetail', '退款详情', 'platform', HANDED],
+  ['pages/mine/consume/consumeDetail', '消费详情', 'platform', HANDED],
   ['pages/mine/consume/refundRecord', '退款记录', 'platform'],
-  ['pages/mine/consume/refundDetail', '退款详情', 'platform'],
+  ['pages/mine/consume/refundDetail', '退款详情', 'platform', HANDED],
   ['pages/mine/setting/index', '设置', 'platform'],
   ['pages/mine/complaint/index', '投诉记录', 'platform'],
   ['pages/mine/complaint/feedback', '投诉反馈', 'platform'],
-  ['pages/mine/complaint/detail', '', 'platform', TEAL_BAR],
+  ['pages/mine/complaint/detail', '', 'platform', { ...TEAL_BAR, ...HANDED }],
   ['pages/mine/setting/aboutUs', '关于我们', 'platform'],
   ['pages/mine/setting/setMobile', '设置手机号', 'platform'],
   ['pages/mine/setting/changePhone', '更换手机号', 'platform'],

@@ -1,5 +1,6 @@
 /** Outside pages the app links to: its App Store page, and the page a shared link opens. */
 import type { PublishedVersion } from '../domain/versions'
+import { OLDEST_IOS } from '../../scripts/targets'
 import { page } from './homePages'
 
 const escapeHtml = (text: string): string =>
@@ -16,7 +17,7 @@ export function appStorePage(latest: PublishedVersion | undefined): string {
     `<header><h1>Quenlo出行</h1><p>Quenlo市公共交通集团</p></header>
 <main>
 <section><p>扫码乘车、公交卡充值、实时公交与定制公交，城市出行一个应用就够了。</p>
-<p>免费 · 需要 iOS 13.0 或更高版本</p></section>
+<p>免费 · 需要 iOS ${OLDEST_IOS} 或更高版本</p></section>
 ${version}
 </main>`,
   )

@@ -3,7 +3,7 @@ import { PHONE_RULE } from '../constants'
 import { issueUniverifyCredential, issueWechatCode } from '../domain/grants'
 import { drainPush, queuePush } from '../domain/push'
 import { inbox } from '../domain/sms'
-import { InputError, isRecord, textFields } from '../lib/input'
+import { InputError, isRecord, optionalText, textFields } from '../lib/input'
 import type { World } from '../world'
 
 /** What the simulated phone receives from the outside world: SMS, push, and sign-in proofs. */
@@ -29,9 +29,12 @@ export function deviceControl(api: FastifyInstance, world: World): void {
     return issueUniverifyCredential(world.db, mobile, world.now())
   })
 
+  // WeChat names every account; a test may give the nickname and avatar the account has
   api.post('/wechat/issue', (request) => {
     const { openId } = textFields(request.body, ['openId'])
     if (openId === '') throw new InputError('openId must not be empty')
-    return { code: issueWechatCode(world.db, openId, world.now()) }
+    const nickname = optionalText(request.body, 'nickname') || `微信用户${openId.slice(-4)}`
+    const avatar = optionalText(request.body, 'avatar')
+    return { code: issueWechatCode(world.db, { openId, nickname, avatar }, world.now()) }
   })
 }

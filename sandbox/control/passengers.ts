@@ -12,7 +12,7 @@ import {
   setCertified,
   setWechatOpenId,
 } from '../domain/passengers'
-import { issueToken } from '../domain/sessions'
+import { endSessions, issueToken } from '../domain/sessions'
 import { setWalletBalanceFen, walletBalanceFen, type WalletKind } from '../domain/wallets'
 import { InputError, isRecord, textFields } from '../lib/input'
 import { fenToYuan, yuanToFen } from '../lib/money'
@@ -113,5 +113,14 @@ export function passengerControl(api: FastifyInstance, world: World): void {
     const passenger = passengerByMobile(world.db, mobile)
     if (!passenger) return reply.code(404).send({ error: `no passenger with mobile ${mobile}` })
     return { token: issueToken(world.db, passenger.id, world.now()) }
+  })
+
+  // The server ends the passenger's sessions (an expiry, a sign-out elsewhere): the next call is a 401.
+  api.delete('/passengers/:mobile/session', (request, reply) => {
+    const { mobile } = textFields(request.params, ['mobile'])
+    const passenger = passengerByMobile(world.db, mobile)
+    if (!passenger) return reply.code(404).send({ error: `no passenger with mobile ${mobile}` })
+    endSessions(world.db, passenger.id)
+    return { ended: true }
   })
 }

@@ -12,12 +12,17 @@ interface GrantRow {
   used_at: number | null
 }
 
-function redeem(row: GrantRow | undefined, now: number, markUsed: () => void): Redemption<string> {
+function redeem<Row extends GrantRow, T = string>(
+  row: Row | undefined,
+  now: number,
+  markUsed: () => void,
+  value: (row: Row) => T = (r) => r.subject as T,
+): Redemption<T> {
   if (!row) return { ok: false, reason: 'unknown' }
   if (row.used_at !== null) return { ok: false, reason: 'used' }
   if (now >= row.expires_at) return { ok: false, reason: 'expired' }
   markUsed()
-  return { ok: true, value: row.subject }
+  return { ok: true, value: value(row) }
 }
 
 export function issueUniverifyCredential(
@@ -53,45 +58,70 @@ export function redeemUniverifyCredential(
   })
 }
 
-export function issueWechatCode(db: Db, openId: string, now: number): string {
+/** A WeChat account as WeChat's server describes it to the operator's. */
+export interface WechatAccount {
+  openId: string
+  /** WeChat's nickname and avatar address of the account; empty when WeChat gave none. */
+  nickname: string
+  avatar: string
+}
+
+export function issueWechatCode(db: Db, account: WechatAccount, now: number): string {
   const code = randomToken(16)
-  db.prepare<[string, string, number]>(
-    'INSERT INTO wechat_auth_codes (code, open_id, expires_at) VALUES (?, ?, ?)',
-  ).run(code, openId, now + WECHAT_CODE_TTL_MS)
+  db.prepare<[string, string, string, string, number]>(
+    'INSERT INTO wechat_auth_codes (code, open_id, nickname, avatar, expires_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(code, account.openId, account.nickname, account.avatar, now + WECHAT_CODE_TTL_MS)
   return code
 }
 
-/** Answers the WeChat open id the code was issued for. */
-export function redeemWechatCode(db: Db, code: string, now: number): Redemption<string> {
+/** Answers the WeChat account the code was issued for. */
+export function redeemWechatCode(db: Db, code: string, now: number): Redemption<WechatAccount> {
   const row = db
-    .prepare<[string], GrantRow>(
-      'SELECT open_id AS subject, expires_at, used_at FROM wechat_auth_codes WHERE code = ?',
+    .prepare<[string], GrantRow & { nickname: string; avatar: string }>(
+      `SELECT open_id AS subject, nickname, avatar, expires_at, used_at FROM wechat_auth_codes
+       WHERE code = ?`,
     )
     .get(code)
-  return redeem(row, now, () => {
-    db.prepare<[number, string]>('UPDATE wechat_auth_codes SET used_at = ? WHERE code = ?').run(now, code)
-  })
+  return redeem(
+    row,
+    now,
+    () => {
+      db.prepare<[number, string]>('UPDATE wechat_auth_codes SET used_at = ? WHERE code = ?').run(now, code)
+    },
+    ({ subject, nickname, avatar }) => ({ openId: subject, nickname, avatar }),
+  )
 }
 
 /**
- * WeChat signed in an open id that has no phone yet: the proof the app hands back to bind one.
- * Only its hash is kept.
+ * WeChat signed in an open id that has no phone yet: the proof the app hands back to bind one. It
+ * belongs to the client that signed in: binding takes it only with the key that client sent
+ * (`clientKey`), so a proof carried to another phone (a link, a message) binds nothing there.
+ * Only hashes are kept.
  */
-export function issueBindProof(db: Db, openId: string, now: number): string {
+export function issueBindProof(db: Db, openId: string, clientKey: string, now: number): string {
   const proof = randomToken()
-  db.prepare<[string, string, number]>(
-    'INSERT INTO wechat_bind_proofs (proof_hash, open_id, expires_at) VALUES (?, ?, ?)',
-  ).run(sha256(proof), openId, now + WECHAT_BIND_PROOF_TTL_MS)
+  db.prepare<[string, string, string, number]>(
+    `INSERT INTO wechat_bind_proofs (proof_hash, open_id, client_key_hash, expires_at)
+     VALUES (?, ?, ?, ?)`,
+  ).run(sha256(proof), openId, clientKey ? sha256(clientKey) : '', now + WECHAT_BIND_PROOF_TTL_MS)
   return proof
 }
 
-/** The open id a live proof stands for; `redeemBindProof` spends it once the binding is done. */
-export function checkBindProof(db: Db, proof: string, now: number): Redemption<string> {
+/**
+ * The open id a live proof stands for, when `clientKey` is the key of the client it was answered
+ * to; `redeemBindProof` spends it once the binding is done. A proof answered to a client that sent
+ * no key is refused to every client.
+ */
+export function checkBindProof(db: Db, proof: string, clientKey: string, now: number): Redemption<string> {
   const row = db
-    .prepare<[string], GrantRow>(
-      'SELECT open_id AS subject, expires_at, used_at FROM wechat_bind_proofs WHERE proof_hash = ?',
+    .prepare<[string], GrantRow & { client_key_hash: string }>(
+      `SELECT open_id AS subject, client_key_hash, expires_at, used_at FROM wechat_bind_proofs
+       WHERE proof_hash = ?`,
     )
     .get(sha256(proof))
+  // another client's proof is, to this client, no proof at all
+  if (row && (row.client_key_hash === '' || row.client_key_hash !== sha256(clientKey)))
+    return { ok: false, reason: 'unknown' }
   return redeem(row, now, () => {})
 }
 

@@ -1,4 +1,5 @@
 import type { Db } from '../db'
+import { endSessions } from './sessions'
 
 export interface ProfileChanges {
   userName?: string
@@ -37,6 +38,6 @@ export function requestCancellation(db: Db, passengerId: number, now: number): v
       now,
       passengerId,
     )
-    db.prepare<[number]>('DELETE FROM sessions WHERE passenger_id = ?').run(passengerId)
+    endSessions(db, passengerId)
   })()
 }

@@ -10,6 +10,11 @@ export function issueToken(db: Db, passengerId: number, now: number): string {
   return token
 }
 
+/** Ends every session of the passenger: each of its tokens is answered 401 from now on. */
+export function endSessions(db: Db, passengerId: number): void {
+  db.prepare<[number]>('DELETE FROM sessions WHERE passenger_id = ?').run(passengerId)
+}
+
 /** The token's passenger while the session is in use; one left idle for `idleMs` has ended. */
 export function passengerIdOfToken(db: Db, token: string, now: number, idleMs: number): number | undefined {
   const hash = sha256(token)

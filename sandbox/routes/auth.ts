@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { CLIENT_KEY_HEADER } from '../constants'
 import {
   checkBindProof,
   issueBindProof,
@@ -18,6 +19,12 @@ const UNIVERIFY_REFUSALS: Record<Extract<Redemption<string>, { ok: false }>['rea
   unknown: '一键登录凭证无效，请使用其他方式登录',
   used: '一键登录凭证已使用，请重新获取',
   expired: '一键登录凭证已过期，请重新获取',
+}
+
+/** The key the client made for its WeChat sign-in; empty when it sent none, or not one text. */
+function clientKey(request: FastifyRequest): string {
+  const value = request.headers[CLIENT_KEY_HEADER]
+  return typeof value === 'string' ? value.trim() : ''
 }
 
 /** Sign-in: operator one-click, SMS code, WeChat, and binding a phone to a WeChat account. */
@@ -42,16 +49,19 @@ export function authRoutes(api: FastifyInstance, world: World): void {
     const { code } = textFields(request.query, ['code'])
     const redeemed = redeemWechatCode(world.db, code, world.now())
     if (!redeemed.ok) return fail('微信授权已失效，请重新授权')
-    const passenger = passengerByOpenId(world.db, redeemed.value)
+    const { openId, nickname, avatar } = redeemed.value
+    const passenger = passengerByOpenId(world.db, openId)
     // Every passenger has a phone, so a known open id signs straight in.
     if (passenger) return ok({ token: issueToken(world.db, passenger.id, world.now()) }, '登录成功')
-    // `openId` carries WeChat's word for the open id, which binding a phone requires
-    return ok({ openId: issueBindProof(world.db, redeemed.value, world.now()) }, '请绑定手机号')
+    // `openId` carries WeChat's word for the open id, which binding a phone requires; the account's
+    // WeChat profile lets the bind screen say whose account it is
+    const proof = issueBindProof(world.db, openId, clientKey(request), world.now())
+    return ok({ openId: proof, nickname, avatar }, '请绑定手机号')
   })
 
   api.post('/app/bind/mobile', (request) => {
     const { openId: proof, mobile, code } = textFields(request.body, ['openId', 'mobile', 'code'])
-    const proven = proof === '' ? undefined : checkBindProof(world.db, proof, world.now())
+    const proven = proof === '' ? undefined : checkBindProof(world.db, proof, clientKey(request), world.now())
     if (!proven?.ok) return fail('微信授权已失效，请重新使用微信登录')
     const openId = proven.value
     // the code first, so a wrong guess learns nothing of who is bound to what

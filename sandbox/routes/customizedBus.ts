@@ -1,4 +1,3 @@
-import multipart from '@fastify/multipart'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -6,6 +5,7 @@ import { bookSeat, orderStatus, pictureByName, storePicture, TRIPS } from '../do
 import { sniffMedia, UPLOAD_LIMIT_BYTES } from '../domain/uploads'
 import { InputError, textFields } from '../lib/input'
 import { fenToYuan } from '../lib/money'
+import { acceptUploads, refuseBody, refuseDeclaredOversize, uploadedFile } from '../lib/uploadBody'
 import { absoluteUrl } from '../lib/urls'
 import type { World } from '../world'
 
@@ -18,7 +18,7 @@ const PICTURES_PATH = `${CUSTOMIZED_BUS_PATH}pictures/`
  * WeChat, and its own picture upload address, answering `result` and `data` as that web app's server does).
  */
 export async function customizedBusRoutes(app: FastifyInstance, world: World): Promise<void> {
-  await app.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } })
+  await acceptUploads(app, UPLOAD_LIMIT_BYTES)
   const page = readFileSync(join(PAGES, 'index.html'), 'utf8')
   const script = readFileSync(join(PAGES, 'app.js'), 'utf8')
   const html = (_request: unknown, reply: FastifyReply) => reply.type('text/html; charset=utf-8').send(page)
@@ -49,20 +49,17 @@ export async function customizedBusRoutes(app: FastifyInstance, world: World): P
     return { orderNo, status }
   })
 
-  app.post(`${api}/upload`, async (request) => {
+  const tooLarge = { result: 0, msg: '文件过大' }
+  const onRequest = refuseDeclaredOversize(UPLOAD_LIMIT_BYTES, tooLarge)
+  app.post(`${api}/upload`, { onRequest }, async (request, reply) => {
     if (!request.isMultipart()) return { result: 0, msg: '请以表单方式上传文件' }
-    let bytes: Buffer | undefined
-    try {
-      for await (const part of request.parts()) {
-        if (part.type === 'file' && part.fieldname === 'file' && !bytes) bytes = await part.toBuffer()
-        else if (part.type === 'file') part.file.resume()
-      }
-    } catch {
-      return { result: 0, msg: '文件过大' }
+    const upload = await uploadedFile(request)
+    if (upload.kind === 'too-large') return refuseBody(reply, tooLarge)
+    const media = upload.kind === 'file' ? sniffMedia(upload.bytes) : undefined
+    if (upload.kind !== 'file' || !media || !media.mime.startsWith('image/')) {
+      return { result: 0, msg: '只能上传图片' }
     }
-    const media = bytes && sniffMedia(bytes)
-    if (!bytes || !media || !media.mime.startsWith('image/')) return { result: 0, msg: '只能上传图片' }
-    const name = storePicture(world.db, media.mime, media.ext, bytes, world.now())
+    const name = storePicture(world.db, media.mime, media.ext, upload.bytes, world.now())
     const origin = absoluteUrl(request, '/').replace(/\/$/, '')
     return { result: 1, data: [{ domain: origin, path: PICTURES_PATH + name }] }
   })

@@ -1,37 +1,31 @@
-import multipart from '@fastify/multipart'
 import type { FastifyInstance } from 'fastify'
 import { passengerOfRequest } from '../lib/signedIn'
 import { sessionExpired, fail, ok } from '../lib/envelope'
 import { sniffMedia, storeUpload, UPLOAD_LIMIT_BYTES, UPLOADS_PATH, uploadByName } from '../domain/uploads'
 import { textFields } from '../lib/input'
+import { acceptUploads, refuseBody, refuseDeclaredOversize, uploadedFile } from '../lib/uploadBody'
 import { absoluteUrl } from '../lib/urls'
 import type { World } from '../world'
 
-const TOO_LARGE = 'FST_REQ_FILE_TOO_LARGE'
+const TOO_LARGE = fail('文件不能超过10MB')
 
 /** Uploads of pictures and videos by signed-in passengers, and the stored files served back. */
 export async function uploadRoutes(api: FastifyInstance, world: World): Promise<void> {
-  await api.register(multipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } })
+  await acceptUploads(api, UPLOAD_LIMIT_BYTES)
 
-  api.post('/common/upload', async (request) => {
+  const onRequest = refuseDeclaredOversize(UPLOAD_LIMIT_BYTES, TOO_LARGE)
+  api.post('/common/upload', { onRequest }, async (request, reply) => {
     const passenger = passengerOfRequest(world, request)
     if (!passenger) return sessionExpired
     if (!request.isMultipart()) return fail('请以表单方式上传文件')
-    let bytes: Buffer | undefined
-    try {
-      for await (const part of request.parts()) {
-        if (part.type === 'file' && part.fieldname === 'file' && !bytes) bytes = await part.toBuffer()
-        else if (part.type === 'file') part.file.resume()
-      }
-    } catch (error) {
-      if ((error as { code?: string }).code === TOO_LARGE) return fail('文件不能超过10MB')
-      // a body cut short or without its boundary is the client's fault, not the server's
-      return fail('上传内容不完整或格式不正确')
-    }
-    if (!bytes || bytes.length === 0) return fail('请选择要上传的文件')
-    const media = sniffMedia(bytes)
+    const upload = await uploadedFile(request)
+    if (upload.kind === 'too-large') return refuseBody(reply, TOO_LARGE)
+    // a body cut short or without its boundary is the client's fault, not the server's
+    if (upload.kind === 'malformed') return fail('上传内容不完整或格式不正确')
+    if (upload.kind === 'none') return fail('请选择要上传的文件')
+    const media = sniffMedia(upload.bytes)
     if (!media) return fail('只能上传图片或视频')
-    const name = storeUpload(world.db, passenger.id, media, bytes, world.now())
+    const name = storeUpload(world.db, passenger.id, media, upload.bytes, world.now())
     return ok({ url: absoluteUrl(request, UPLOADS_PATH + name), fileName: name }, '上传成功')
   })
 

@@ -59,7 +59,8 @@ function currentAdState(): ScreenAdState {
   let entry = useScreenContext()?.entry
   if (!entry) {
     try {
-      entry = platform().navigation.stack().at(-1)
+      const stack = platform().navigation.stack()
+      entry = stack[stack.length - 1]
     } catch {
       entry = undefined
     }

@@ -12,6 +12,11 @@ export class ScreenContext {
     readonly entry: ScreenEntry,
     /** The channel to the screen that pushed this one. */
     readonly opener: OpenerChannel | undefined,
+    /**
+     * The first screen of its stack and not a tab (opened by its address, say): nothing is below it,
+     * so its back arrow goes to the home screen.
+     */
+    readonly backGoesHome = false,
   ) {}
 
   on(hook: ScreenHook | 'titleButton', listener: HookListener): Unsubscribe {

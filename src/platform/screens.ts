@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import type { Query } from './contract/navigation'
 
 export interface TitleButton {
   text: string
@@ -17,6 +18,10 @@ export interface ScreenDefinition {
   barBackground?: string
   barTextStyle?: 'black' | 'white'
   titleButton?: TitleButton
+  /** Shows only what the screen that opens it hands over: an address alone cannot open it. */
+  handed?: boolean
+  /** Whether the query of an address is one the screen can use; any query when absent. */
+  accepts?: (query: Query) => boolean
   load: () => Promise<Component | { default: Component }>
 }
 

@@ -29,6 +29,26 @@ export function formatScreenUrl(route: string, query: Query): string {
   return search ? `${route}?${search}` : route
 }
 
+/**
+ * The screen an address of this app stands for, as "/pages/...?query", when the address (whole, or
+ * relative to `appPage`) is the app's own page: its origin and path, the hash naming a route ("#/"
+ * and none name `entry`). Undefined for any other address.
+ */
+export function screenUrlOfAddress(address: string, appPage: string, entry: string): string | undefined {
+  let target: URL
+  let page: URL
+  try {
+    target = new URL(address.trim(), appPage)
+    page = new URL(appPage)
+  } catch {
+    return undefined
+  }
+  const path = (url: URL) => url.pathname.replace(/\/index\.html$/, '/')
+  if (target.origin !== page.origin || path(target) !== path(page)) return undefined
+  const route = target.hash.replace(/^#\/?/, '')
+  return '/' + (route || entry)
+}
+
 /** Only plain web addresses are ever opened or shown: a page or a server may send anything else. */
 export function isWebAddress(address: unknown): address is string {
   if (typeof address !== 'string') return false

@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { screenMap } from '../../src/screens'
-import type { Page } from 'playwright-core'
 import { accessibilityFindings } from './support/axe'
 import { SMALL_PHONE, startE2E, type E2E } from './support/harness'
-import { textLayoutFaults } from './support/layout'
+import { everyScreen, textFaults } from './support/tour'
 
 const PASSENGER = '13800000001'
 
@@ -13,34 +12,18 @@ beforeAll(async () => {
 })
 afterAll(() => e2e.close())
 
-/** Opens every screen from the address in turn and collects what `inspect` finds on each. */
-async function everyScreen(page: Page, inspect: (page: Page) => Promise<string[]>) {
-  const findings: Record<string, string[]> = {}
-  for (const { route } of screenMap.screens) {
-    await page.evaluate((target) => {
-      location.hash = `#/${target}`
-      location.reload()
-    }, route)
-    await page.locator(`section.screen[data-route="${route}"]`).waitFor()
-    await page.waitForLoadState('networkidle')
-    const found = await inspect(page)
-    if (found.length > 0) findings[route] = found
-  }
-  return findings
-}
-
 // the sign-in screen starts a one-click sign-in, which ends the session: every load starts signed in
 const signedIn = { signedInAs: PASSENGER, signedInEveryLoad: true }
 
-it('every screen, opened from the address by a signed-in passenger, has no serious accessibility finding', async () => {
+it('every screen, opened by a signed-in passenger, has no serious accessibility finding', async () => {
   const page = await e2e.open(screenMap.entry, {}, signedIn)
   expect(await everyScreen(page, accessibilityFindings)).toEqual({})
   await page.context().close()
 }, 300000)
 
-it('with text at twice its size on a 320 px phone, every screen shows its text whole, apart and at least 24 px', async () => {
+it('with text at twice its size on a 320 px phone, every screen shows its text whole, apart, in whole words, off the pictures and at least 24 px', async () => {
   const page = await e2e.open(screenMap.entry, { fontScale: '2' }, { ...signedIn, viewport: SMALL_PHONE })
   // 12 px, the smallest text at scale 1, doubled
-  expect(await everyScreen(page, (shown) => textLayoutFaults(shown, 24))).toEqual({})
+  expect(await everyScreen(page, (shown) => textFaults(shown, 24))).toEqual({})
   await page.context().close()
 }, 300000)

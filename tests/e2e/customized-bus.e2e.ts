@@ -107,7 +107,7 @@ it('takes a photo, uploads it to the web app, and saves pictures to the album', 
   expect(saved).toBe(await uploaded.getAttribute('src'))
 })
 
-it('blocks unibridge links, shares with its own link, scans after 2 s and logs unknown actions', async () => {
+it('blocks unibridge links, shares with its own link, scans what the camera read and logs unknown actions', async () => {
   const { page, app } = await openSignedIn()
   await app.getByRole('link', { name: 'unibridge 链接' }).click()
   await expect
@@ -122,9 +122,19 @@ it('blocks unibridge links, shares with its own link, scans after 2 s and logs u
   await share.getByText('/static/images/logo.png').waitFor()
   await share.getByRole('button', { name: '返回Quenlo出行' }).click()
 
+  // the simulated camera: the tester types what it read, or closes it
   await app.getByRole('button', { name: '扫一扫' }).click()
-  await page.getByText('扫一扫中...').waitFor()
+  const camera = page.getByRole('dialog', { name: '扫一扫' })
+  await camera.getByLabel('扫码内容').fill('QLBUS-TICKET-20270315-0815')
+  await settle(page)
+  await expectAccessible(page)
+  await camera.getByRole('button', { name: '确定' }).click()
   await reply(app, 'scanQRCode · 200 扫一扫')
+  await app.getByText('QLBUS-TICKET-20270315-0815').first().waitFor()
+  expect(await app.getByText('扫码内容', { exact: false }).count()).toBe(0)
+  await app.getByRole('button', { name: '扫一扫' }).click()
+  await page.getByRole('dialog', { name: '扫一扫' }).getByRole('button', { name: '取消' }).click()
+  await reply(app, 'scanQRCode · 400 用户取消扫码')
 
   await app.getByRole('button', { name: '发送未知指令' }).click()
   await expect.poll(() => logLines(page)).toContain('未知的动作指令: noSuchAction')

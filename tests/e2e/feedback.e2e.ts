@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
 import { expectAccessible } from './support/axe'
 import { startE2E, type E2E } from './support/harness'
+import { openBindPhone } from './support/sign-in'
 
 let e2e: E2E
 beforeAll(async () => {
@@ -24,13 +25,15 @@ it('keeps a toast of a very long server message to a few lines', async () => {
 })
 
 it('a tap on "获取验证码" right after typing the number sends the code, though the row above clears its message', async () => {
-  const page = await e2e.open('pages/login/bindPhone', { openId: 'not-needed-to-send' })
-  await page.getByRole('button', { name: '提交' }).click()
-  await expect.poll(() => page.getByText('请输入', { exact: true }).count()).toBe(2)
+  const page = await openBindPhone(e2e)
+  // the SMS screen it came from stays, hidden, beneath it
+  const bind = page.locator('section.screen[data-route="pages/login/bindPhone"]')
+  await bind.getByRole('button', { name: '提交' }).click()
+  await expect.poll(() => bind.getByText('请输入', { exact: true }).count()).toBe(2)
   await expectAccessible(page)
 
-  await page.getByPlaceholder('请输入手机号').fill('13800000002')
-  const codeButton = page.getByRole('button', { name: '获取验证码' })
+  await bind.getByPlaceholder('请输入手机号').fill('13800000002')
+  const codeButton = bind.getByRole('button', { name: '获取验证码' })
   const box = (await codeButton.boundingBox())!
   // a finger: down blurs the number field, its row validates, up ends the tap on the same spot
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
@@ -43,6 +46,6 @@ it('a tap on "获取验证码" right after typing the number sends the code, tho
         (await e2e.sandbox.get<{ data: unknown[] }>('/__sandbox/sms?mobile=13800000002')).data.length,
     )
     .toBe(1)
-  await expect.poll(() => page.getByText('请输入', { exact: true }).count()).toBe(1)
+  await expect.poll(() => bind.getByText('请输入', { exact: true }).count()).toBe(1)
   await page.context().close()
 })

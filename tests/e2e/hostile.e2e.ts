@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net'
 import type { Page, Request } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { screenMap } from '../../src/screens'
+import { addressOf } from './support/screen-addresses'
 import { RAN_MARK, TEXT_PAYLOADS } from '../support/hostile-inputs'
 import { startE2E, type E2E } from './support/harness'
 
@@ -244,10 +245,12 @@ describe('every screen with its answers corrupted', () => {
     const tried: string[] = []
     for (const corruption of CORRUPTIONS) {
       mode = corruption
-      for (const { route, titleBar } of screenMap.screens) {
+      for (const { route, handed } of screenMap.screens) {
         at = `${route} (${corruption})`
-        await page.evaluate((hash) => (location.hash = hash), `#/${route}`)
-        await page.locator(`section.screen[data-route="${route}"]`).last().waitFor({ state: 'attached' })
+        // an address opens its screen on top of the others; one that only its opener can fill lands home
+        const lands = handed ? screenMap.entry : route
+        await page.evaluate((hash) => (location.hash = hash), `#/${addressOf(route)}`)
+        await page.locator(`section.screen[data-route="${lands}"]`).last().waitFor({ state: 'attached' })
         // every answer of the screen has come and been drawn
         await expect.poll(() => inFlight.size, { interval: 20 }).toBe(0)
         await page.evaluate(
@@ -263,9 +266,10 @@ describe('every screen with its answers corrupted', () => {
             () => false,
           )
         if (!maskCleared) problems.push(`${at}: loading mask left`)
-        const top = page.locator('section.screen').last()
+        const top = page.locator('section.screen:visible')
+        const titleBar = screenMap.screens.find((screen) => screen.route === lands)?.titleBar
         const wayOn =
-          NO_BACK_ARROW[route] ??
+          NO_BACK_ARROW[lands] ??
           (titleBar === 'platform'
             ? await top.locator('header').first().isVisible()
             : (await top.getByRole('button', { name: /返回|关闭/ }).count()) > 0)

@@ -49,7 +49,7 @@ it('hides and shows the top screen with the app when it goes to the background a
   await page.context().close()
 }, 60000)
 
-it('after a reload, the browser back button leaves the reloaded screen as a root screen, out of the app', async () => {
+it('after a reload, the browser back button goes back through the screens beneath, then out of the app', async () => {
   const page = await e2e.open('pages/login/phoneLogin')
   await page.getByText('《用户协议》').click()
   const agreement = page.locator('section.screen[data-route="pages/agreement/index"]')
@@ -57,7 +57,10 @@ it('after a reload, the browser back button leaves the reloaded screen as a root
   await page.reload()
   await agreement.waitFor()
   await page.goBack()
-  // what was in the tab before the app, as the back of a root screen leaves it
+  await page.locator('section.screen[data-route="pages/login/phoneLogin"]:visible').waitFor()
+  expect(new URL(page.url()).hash).toBe('#/pages/login/phoneLogin')
+  await page.goBack()
+  // what was in the tab before the app, as the back of the first screen of the stack leaves it
   await expect.poll(() => page.url()).toBe('about:blank')
   await page.context().close()
 }, 60000)

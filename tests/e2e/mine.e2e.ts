@@ -18,6 +18,14 @@ const settle = motionEnded
 
 const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
 
+type Installed = { filePath: string; force: boolean }[]
+const installedPackages = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { __simulator: { installer: { installed: Installed } } }).__simulator.installer
+        .installed,
+  )
+
 it('the mine tab, settings and about us pass the scan; signed out, the header offers sign-in', async () => {
   const page = await e2e.open('pages/mine/index', {}, { signedInAs: MOBILE })
   await page.getByText('￥36.5').waitFor()
@@ -58,6 +66,25 @@ it('the mine tab, settings and about us pass the scan; signed out, the header of
   await page.context().close()
 }, 90000)
 
+it('a manual version check that fails says so and offers a retry, never "up to date"', async () => {
+  const page = await e2e.open('pages/mine/setting/index', {}, { signedInAs: MOBILE })
+  await screen(page, 'pages/mine/setting/index').getByText('版本 3.4.6').waitFor()
+  await page.route('**/app/home/check/version', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{}' }),
+  )
+  await page.getByRole('button', { name: /版本 3\.4\.6/ }).click()
+  await page.getByText('检查更新失败，请稍后重试').waitFor()
+  expect(await page.getByText('当前已是最新版本').count()).toBe(0)
+  // the request function's toast passes; the dialog stays
+  await page.getByText('服务器遇到错误，无法完成请求(错误码：500)').waitFor({ state: 'detached' })
+  await settle(page)
+  await expectAccessible(page)
+  await page.unroute('**/app/home/check/version')
+  await page.getByRole('button', { name: '重试' }).click()
+  await page.getByText('当前已是最新版本').waitFor()
+  await page.context().close()
+}, 60000)
+
 it('the manual version check answers up to date, then downloads a newer package with pause and resume', async () => {
   const page = await e2e.open('pages/mine/setting/index', {}, { signedInAs: MOBILE })
   await page.getByRole('button', { name: /版本 3\.4\.6/ }).click()
@@ -96,12 +123,58 @@ it('the manual version check answers up to date, then downloads a newer package 
   await expect.poll(progress, { timeout: 10000 }).toBeGreaterThan(paused)
   await page.getByRole('button', { name: '安装' }).waitFor({ timeout: 30000 })
   expect(await progress()).toBe(100)
-  const installed = await page.evaluate(
-    () =>
-      (window as unknown as { __simulator: { installer: { installed: { force: boolean }[] } } }).__simulator
-        .installer.installed,
-  )
+  const installed = await installedPackages(page)
   expect(installed).toEqual([{ filePath: expect.stringMatching(/^blob:/), force: true }])
+  await page.context().close()
+}, 90000)
+
+it('a resumed download cut short is never installed: it says so, and a new try installs the whole file', async () => {
+  await e2e.sandbox.post('/__sandbox/version', {
+    version: '2611.1402',
+    updateLink: '/download/quenlo-3.4.7.apk',
+  })
+  const page = await e2e.open('pages/mine/setting/index', {}, { signedInAs: MOBILE })
+  await page.getByRole('button', { name: /版本 3\.4\.6/ }).click()
+  await page.getByRole('button', { name: '立即更新' }).click()
+  const bar = page.getByRole('progressbar', { name: '下载进度' })
+  await expect
+    .poll(async () => Number(await bar.getAttribute('aria-valuenow')), { timeout: 10000 })
+    .toBeGreaterThan(0)
+  await page.getByRole('button', { name: '暂停下载' }).click()
+  // from now on each range comes back cut in half, while its Content-Range still names the whole rest
+  const cuts: string[] = []
+  await page.route('**/download/quenlo-3.4.7.apk', async (route) => {
+    const answer = await route.fetch()
+    const body = await answer.body()
+    cuts.push(answer.headers()['content-range'] ?? '')
+    await route.fulfill({
+      status: answer.status(),
+      headers: answer.headers(),
+      body: body.subarray(0, body.length >> 1),
+    })
+  })
+  await page.getByRole('button', { name: '继续下载' }).click()
+  await page.getByText('下载未完成，请点击“继续下载”重试').waitFor({ timeout: 30000 })
+  await page.getByText('更新失败').waitFor()
+  await page.getByText('更新失败').waitFor({ state: 'detached' })
+  expect(cuts.length).toBeGreaterThan(1)
+  expect(cuts.every((range) => range.endsWith('/3145728'))).toBe(true)
+  expect(await page.getByRole('button', { name: '安装' }).count()).toBe(0)
+  expect(await installedPackages(page)).toEqual([])
+  await expectAccessible(page)
+
+  await page.unroute('**/download/quenlo-3.4.7.apk')
+  await page.getByRole('button', { name: '继续下载' }).click()
+  await page.getByRole('button', { name: '安装' }).waitFor({ timeout: 30000 })
+  const [installed] = await installedPackages(page)
+  const size = await page.evaluate(
+    (path) =>
+      fetch(path)
+        .then((r) => r.blob())
+        .then((b) => b.size),
+    installed!.filePath,
+  )
+  expect(size).toBe(3145728)
   await page.context().close()
 }, 90000)
 

@@ -171,18 +171,22 @@ describe('rich text from the server', () => {
     const links = ['l1', 'l2', 'l3', 'l4'].map((id) => text.locator(`#${id}`))
     expect(await tapsLeadTo(page, links)).toEqual([])
     expect(page.url()).toBe(before)
-    // a web address opens in the system browser (a new tab here); any other address goes nowhere
+    // a web address opens in the system browser (a new tab here), an address of one of the app's own
+    // screens opens it in the app; any other address goes nowhere
     await page.context().route('https://rules.example/**', (route) => route.fulfill({ body: 'rules' }))
     const popup = page.context().waitForEvent('page')
     await text.getByText('查看规则').click()
     const opened = await popup
     await opened.waitForLoadState()
     expect(opened.url()).toBe('https://rules.example/terms')
-    expect(await tapsLeadTo(page, [text.getByText('站内地址')])).toEqual([])
-    expect(page.url()).toBe(before)
     expect(await page.evaluate(() => (window as unknown as { __ran?: unknown }).__ran)).toBeUndefined()
     expect(dialogs).toEqual([])
     await expectAccessible(page)
+    const tabs = page.context().pages().length
+    await text.getByText('站内地址').click()
+    await page.locator('section.screen[data-route="pages/mine/index"]:visible').waitFor()
+    expect(new URL(page.url()).hash).toBe('#/pages/mine/index')
+    expect(page.context().pages()).toHaveLength(tabs)
   })
 
   it('neither covers the app nor leaves it, whatever form its overlays and links take', async () => {

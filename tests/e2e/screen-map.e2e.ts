@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { screenMap } from '../../src/screens'
 import { startE2E, type E2E } from './support/harness'
+import { showScreen } from './support/screen-addresses'
 import { hexRgb, wcagContrast } from './support/wcag'
 
 const rgbText = (hex: string) => `rgb(${hexRgb(hex).join(', ')})`
@@ -14,17 +15,23 @@ beforeAll(async () => {
 afterAll(() => e2e.close())
 
 describe('screen map', () => {
-  it('opens every route from the address with its title', async () => {
+  it('opens every route from the address with its title; one that shows only what another hands it lands home', async () => {
     // signed in, so that no screen opens sign-in over itself; the sign-in screen's one-click
     // attempt ends the session, maybe while the next address is on its way: every load starts signed in
     const page = await e2e.open(screenMap.entry, {}, { signedInAs: '13800000001', signedInEveryLoad: true })
-    for (const screen of screenMap.screens) {
-      await page.evaluate((route) => {
-        location.hash = `#/${route}`
+    const load = (address: string) =>
+      page.evaluate((target) => {
+        location.hash = `#/${target}`
         location.reload()
-      }, screen.route)
+      }, address)
+    for (const screen of screenMap.screens) {
+      if (screen.handed) {
+        await load(screen.route)
+        await page.getByRole('status').filter({ hasText: '链接无效，已为您打开首页' }).waitFor()
+        expect(await page.locator('section.screen:visible').getAttribute('data-route')).toBe(screenMap.entry)
+      }
+      await showScreen(page, screen.route, load)
       const section = page.locator(`section.screen[data-route="${screen.route}"]`)
-      await section.waitFor()
       await expect.poll(() => page.title()).toBe(screen.title || screenMap.window.title)
       if (screen.titleBar === 'platform' && screen.title) {
         await expect(section.getByRole('heading', { level: 1 }).first().textContent()).resolves.toBe(

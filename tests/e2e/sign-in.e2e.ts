@@ -135,10 +135,12 @@ describe('sign-in', () => {
     await page.getByRole('button', { name: '允许' }).click()
 
     await expect.poll(() => route(page), SIGN_IN_STEPS).toBe('pages/login/bindPhone')
-    // the open id travels as WeChat's one-time word for it, which binding requires
-    expect(new URL(page.url()).hash).toMatch(/openId=[0-9a-f]{64}$/)
+    // WeChat's one-time word for the account stays in the app: nothing of it is in the address
+    expect(new URL(page.url()).hash).toBe('#/pages/login/bindPhone')
     await authPage(page).waitFor({ state: 'detached' })
     await page.getByText('绑定手机号以正常登录使用').waitFor()
+    // the passenger sees whose WeChat account the number goes to
+    await page.getByText('将为微信账号微信用户-e2e绑定手机号').waitFor()
     await page.getByPlaceholder('请输入手机号').fill(UNCERTIFIED)
     await page.getByRole('button', { name: '获取验证码' }).click()
     await page.getByPlaceholder('请输入验证码').fill(await newestCode(UNCERTIFIED))
@@ -151,6 +153,65 @@ describe('sign-in', () => {
     const passenger = await e2e.sandbox.get<{ wechatOpenId: string }>(`/__sandbox/passengers/${UNCERTIFIED}`)
     expect(passenger.wechatOpenId).toBe('wx-openid-new-e2e')
     await page.context().close()
+  })
+
+  it("a bind phone link made of another phone's WeChat sign-in binds nothing", async () => {
+    const VICTIM = '13912345678'
+    // the attacker signs in on his own phone with a WeChat account without a phone, and keeps what
+    // the server answers his app
+    const attacker = await e2e.open('pages/login/phoneLogin', { wechatAuth: 'allow' })
+    await attacker.evaluate(() => {
+      const simulator = (window as unknown as { __simulator: { wechat: { openId: string } } }).__simulator
+      simulator.wechat.openId = 'wx-openid-new-attacker'
+    })
+    await attacker.getByRole('button', { name: '我已同意并阅读' }).click()
+    const [answer] = await Promise.all([
+      attacker.waitForResponse((response) => response.url().includes('/server/app/wx/login')),
+      attacker.getByRole('button', { name: '微信登录' }).click(),
+    ])
+    const proof = ((await answer.json()) as { data: { openId: string } }).data.openId
+    expect(proof).toMatch(/^[0-9a-f]{64}$/)
+    await attacker.context().close()
+
+    // the victim opens his link: the app lands on its home screen and binds nothing
+    const victim = await e2e.open(`pages/login/bindPhone?openId=${proof}`, {}, { lands: 'pages/home/index' })
+    await victim.getByRole('status').filter({ hasText: '链接无效，已为您打开首页' }).waitFor()
+    expect(await victim.locator('section.screen[data-route="pages/login/bindPhone"]').count()).toBe(0)
+    expect(new URL(victim.url()).hash).toBe('#/pages/home/index')
+
+    // and were the victim's phone made to send the proof with the victim's own code, the server,
+    // which tied the proof to the attacker's sign-in, refuses it
+    await victim.evaluate(
+      (mobile) =>
+        fetch('/server/app/sms/send', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ mobile }),
+        }),
+      VICTIM,
+    )
+    const code = await newestCode(VICTIM)
+    const refused = await victim.evaluate(
+      ({ openId, mobile, code }) =>
+        fetch('/server/app/bind/mobile', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'X-Client-Key': 'the-victims-own-key' },
+          body: JSON.stringify({ openId, mobile, code }),
+        }).then((r) => r.json()),
+      { openId: proof, mobile: VICTIM, code },
+    )
+    expect(refused).toMatchObject({ code: 500, msg: '微信授权已失效，请重新使用微信登录' })
+    expect(await e2e.sandbox.get(`/__sandbox/passengers/${VICTIM}`)).toMatchObject({ wechatOpenId: null })
+    // the attacker's next WeChat sign-in opens no account
+    const { code: wechatCode } = await e2e.sandbox.post<{ code: string }>('/__sandbox/wechat/issue', {
+      openId: 'wx-openid-new-attacker',
+    })
+    const again = await fetch(`${e2e.baseURL}/server/app/wx/login?code=${wechatCode}`, {
+      method: 'POST',
+      headers: { 'X-Client-Key': 'attacker-key' },
+    }).then((r) => r.json() as Promise<{ data: { token?: string } }>)
+    expect(again.data.token).toBeUndefined()
+    await victim.context().close()
   })
 
   it('leaving during a slow number pre-fetch opens nothing later', async () => {

@@ -20,6 +20,22 @@ async function pick(page: Page, file: { name: string; mimeType: string; buffer: 
   await (await chooser).setFiles(file)
 }
 
+it("a picture over 10 MB is refused before any of it is sent, in the server's words", async () => {
+  const page = await e2e.open(
+    'pages/home/yearAuditApply/index',
+    { permission: 'grant' },
+    { signedInAs: '13912345678' },
+  )
+  const uploads: string[] = []
+  page.on('request', (request) => request.url().includes('/common/upload') && uploads.push(request.url()))
+  const huge = Buffer.concat([PICTURE, Buffer.alloc(10 * 1024 * 1024)])
+  await pick(page, { name: 'huge.png', mimeType: 'image/png', buffer: huge })
+  await page.getByText('文件不能超过10MB').waitFor()
+  await page.getByRole('button', { name: '上传图片' }).waitFor()
+  expect(uploads).toEqual([])
+  await page.context().close()
+}, 60000)
+
 it('an upload field: a refused file gets a red bar to retry, a deleted tile gives the chooser back, a picture uploads', async () => {
   const page = await e2e.open(
     'pages/home/yearAuditApply/index',

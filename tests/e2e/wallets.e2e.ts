@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
 import { expectAccessible } from './support/axe'
 import { chinaDateTime } from '../../sandbox/lib/chinaTime'
@@ -48,6 +48,76 @@ it('scrolls the ride wallet recharge records to their end, and opens one of them
   await detail.getByText(time).waitFor()
   await expect.poll(async () => (await detail.innerText()).match(/CZ10001\d+/)?.[0] ?? '').not.toBe('')
   await expectAccessible(page)
+}, 60_000)
+
+/** A pull-to-refresh gesture, as a finger draws it down from `target` while the list is at its top. */
+const pullDown = (target: Locator) =>
+  target.evaluate((element) => {
+    const at = (y: number, lifted = false): TouchEventInit => {
+      const touch = new Touch({ identifier: 1, target: element, clientX: 120, clientY: y })
+      return {
+        touches: lifted ? [] : [touch],
+        targetTouches: lifted ? [] : [touch],
+        changedTouches: [touch],
+        bubbles: true,
+        cancelable: true,
+      }
+    }
+    element.dispatchEvent(new TouchEvent('touchstart', at(200)))
+    for (let y = 210; y <= 420; y += 15) element.dispatchEvent(new TouchEvent('touchmove', at(y)))
+    element.dispatchEvent(new TouchEvent('touchend', at(420, true)))
+  })
+
+it('a page still on its way when the list is refreshed is dropped: no row twice, newest first', async () => {
+  const page = await e2e.open('pages/mine/card/rechargeRecord', {}, { signedInAs: MOBILE })
+  const list = screen(page, 'pages/mine/card/rechargeRecord')
+  const rows = list.getByRole('button', { name: /乘车钱包余额充值/ })
+  await expect.poll(() => rows.count()).toBe(10)
+  // page 3 is slow, the first time it is asked for
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  let slowPages = 0
+  await page.route('**/server/app/ride/wallet/recharge/record?*', async (route) => {
+    if (new URL(route.request().url()).searchParams.get('pageNum') === '3' && slowPages++ === 0) await held
+    await route.continue()
+  })
+  // each poll turns the wheel once more, until the list has asked for or shown what is awaited
+  const box = await rows.first().boundingBox()
+  await page.mouse.move((box?.x ?? 0) + 10, (box?.y ?? 0) + 10)
+  const scrollOn = (until: () => Promise<boolean> | boolean) =>
+    expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 4000)
+          return until()
+        },
+        { timeout: 15000 },
+      )
+      .toBe(true)
+  const lateAnswer = page.waitForResponse((answer) => answer.url().includes('pageNum=3'))
+  await scrollOn(() => slowPages === 1)
+  expect(await rows.count()).toBe(20)
+
+  // back at the top of the list, where a pull refreshes it
+  await rows.first().evaluate((row) => {
+    for (let box = row.parentElement; box; box = box.parentElement) box.scrollTop = 0
+  })
+  await pullDown(rows.first())
+  await page.getByText('刷新成功~').waitFor()
+  await expect.poll(() => rows.count()).toBe(10)
+  release()
+  await lateAnswer
+  // the late page 3 has been handled: two frames for its rows to have been drawn, were they kept
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+  expect(await rows.count()).toBe(10)
+
+  await scrollOn(async () => (await rows.count()) >= 30)
+  const times = (await rows.allInnerTexts()).map(
+    (text) => /\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/.exec(text)?.[0] ?? '',
+  )
+  expect(new Set(times).size).toBe(times.length)
+  expect([...times].sort().reverse()).toEqual(times)
+  await page.context().close()
 }, 60_000)
 
 it('refunds part of the ride wallet, and the wallet shows the new balance when it comes back', async () => {

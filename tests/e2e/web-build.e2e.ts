@@ -17,7 +17,7 @@ describe('the production web build', () => {
   })
   afterAll(() => e2e?.close())
 
-  it('is controlled by its service worker after one visit, keeps no server answer, starts offline into its shell, and loads once back online', async () => {
+  it('is controlled by its service worker after one visit, keeps no server answer, starts offline into its shell (a shared link’s address too), and loads once back online', async () => {
     const page = await e2e.open('pages/home/index')
     const homeCalls: string[] = []
     page.on('request', (request) => {
@@ -47,6 +47,10 @@ describe('the production web build', () => {
     await page.locator(`${HOME} header`).waitFor()
     await page.getByRole('navigation', { name: '主导航' }).waitFor()
     await page.getByRole('button', { name: '实时公交' }).waitFor()
+    await page.getByText('内容加载失败').waitFor()
+    // and so does the address of a shared link, whose query the server would have read
+    await page.goto(`${e2e.baseURL}/?from=link#/pages/home/index`)
+    await page.getByRole('navigation', { name: '主导航' }).waitFor()
     await page.getByText('内容加载失败').waitFor()
     // back online, the shell that started offline loads the home's content
     await page.context().setOffline(false)

@@ -14,12 +14,26 @@ describe('SANDBOX_NOW', () => {
     expect(parseInstant(text)).toBe(instant)
   })
 
-  it.each(['2027-01-01', '2027-01-01T00:05:00', 'tomorrow', '2027-13-01T00:00Z', '1767225600000', ''])(
-    'refuses %j, which names no instant',
-    (text) => {
-      expect(() => parseInstant(text)).toThrow(/SANDBOX_NOW/)
-    },
-  )
+  it.each([
+    '2027-01-01',
+    '2027-01-01T00:05:00',
+    'tomorrow',
+    '2027-13-01T00:00Z',
+    '1767225600000',
+    '',
+    // days and times that do not exist, which Date.parse would roll over into the next ones
+    '2027-02-29T08:00:00+08:00',
+    '2027-02-30T08:00:00+08:00',
+    '2027-04-31T08:00:00+08:00',
+    '2028-02-30T08:00:00+08:00',
+    '2027-03-00T08:00:00+08:00',
+    '2027-03-15T24:00:00+08:00',
+    '2027-03-15T08:60:00+08:00',
+    '2027-03-15T08:30:60+08:00',
+    '2027-03-15T08:30:00+08:60',
+  ])('refuses %j, which names no instant', (text) => {
+    expect(() => parseInstant(text)).toThrow(/SANDBOX_NOW/)
+  })
 
   it('starts at the instant and runs on with real time; unset, it is the real time', () => {
     let real = 1_000

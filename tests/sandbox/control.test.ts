@@ -89,6 +89,30 @@ describe('passengers', () => {
   })
 })
 
+describe('sessions', () => {
+  it("ends every session of one passenger, and no one else's", async () => {
+    const first = await sandbox.signInWithSms('13800000001')
+    const second = (await sandbox.post<{ token: string }>('/__sandbox/passengers/13800000001/session')).body
+      .token
+    const other = await sandbox.signInWithSms('13912345678')
+
+    const ended = await sandbox.app.inject({
+      method: 'DELETE',
+      url: '/__sandbox/passengers/13800000001/session',
+    })
+    expect(ended.statusCode).toBe(200)
+
+    for (const token of [first, second])
+      expect((await sandbox.get('/server/app/user/info', token)).body.code).toBe(401)
+    expect((await sandbox.get('/server/app/user/info', other)).body.code).toBe(200)
+    const unknown = await sandbox.app.inject({
+      method: 'DELETE',
+      url: '/__sandbox/passengers/13700000000/session',
+    })
+    expect(unknown.statusCode).toBe(404)
+  })
+})
+
 describe('push queue', () => {
   it('hands queued messages over once, oldest first', async () => {
     await sandbox.post('/__sandbox/push', { type: 'notice', data: { id: 7 } })

@@ -254,6 +254,79 @@ describe('a request whose body trickles in', () => {
   }, 10000)
 })
 
+describe('an upload over the size limit', () => {
+  const BOUNDARY = 'size-test-boundary'
+  const PART_HEAD =
+    `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="big.png"\r\n` +
+    'Content-Type: image/png\r\n\r\n\x89PNG\r\n\x1a\n'
+
+  /** Opens an upload as a browser would and collects the answer until the sandbox closes the connection. */
+  async function openUpload(url: string, length: string) {
+    const token = await sandbox.signInWithSms('13800000001')
+    await sandbox.app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = sandbox.app.server.address() as { port: number }
+    const socket = connect(port, '127.0.0.1')
+    socket.on('error', () => {})
+    socket.write(
+      `POST ${url} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\n` +
+        `Content-Type: multipart/form-data; boundary=${BOUNDARY}\r\n${length}\r\n`,
+    )
+    let text = ''
+    socket.on('data', (chunk) => (text += String(chunk)))
+    const answered = new Promise<void>((resolve) => socket.on('data', () => resolve()))
+    const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(text)))
+    return { socket, answered, closed }
+  }
+
+  it.each(['/server/common/upload', '/customized-bus/api/upload'])(
+    'at %s is refused at once when its declared length passes the limit',
+    async (url) => {
+      // the request time limit would answer 408 long after this test has failed
+      await start()
+      const { socket, closed } = await openUpload(url, 'Content-Length: 107374182400\r\n')
+      socket.write(PART_HEAD)
+      const answer = await closed
+      expect(answer).toMatch(/^HTTP\/1\.1 200/)
+      expect(answer).toContain(url.startsWith('/server') ? '文件不能超过10MB' : '文件过大')
+    },
+    10000,
+  )
+
+  it('is refused as soon as it passes the limit while arriving, and the rest is never read', async () => {
+    await start()
+    const { socket, answered, closed } = await openUpload(
+      '/server/common/upload',
+      'Transfer-Encoding: chunked\r\n',
+    )
+    const chunk = (bytes: Buffer | string) => {
+      const body = Buffer.from(bytes)
+      return socket.write(
+        Buffer.concat([Buffer.from(`${body.length.toString(16)}\r\n`), body, Buffer.from('\r\n')]),
+      )
+    }
+    chunk(PART_HEAD)
+    const WHOLE = 64 * 1024 * 1024
+    const piece = Buffer.alloc(64 * 1024, 7)
+    let sent = 0
+    let done = false
+    void answered.then(() => (done = true))
+    while (!done && sent < WHOLE && !socket.destroyed) {
+      sent += piece.length
+      const drained = chunk(piece)
+        ? undefined
+        : new Promise((resolve) => socket.once('drain', resolve).once('close', resolve))
+      // as a browser does, the answer is read between writes (a write after the close would lose it)
+      await new Promise((resolve) => setImmediate(resolve))
+      if (drained) await Promise.race([answered, drained])
+    }
+    const answer = await closed
+    expect(answer).toMatch(/^HTTP\/1\.1 200/)
+    expect(answer).toContain('文件不能超过10MB')
+    // 10 MB read, and what the sockets' buffers hold on the way: far from the whole 64 MB
+    expect(sent).toBeLessThan(WHOLE / 2)
+  }, 20000)
+})
+
 describe('what is neither the app nor the API', () => {
   it('answers a body over the size limit with HTTP 413 and a clear message', async () => {
     await start()

@@ -136,10 +136,26 @@ describe('one-click sign-in', () => {
 })
 
 describe('WeChat sign-in and binding a phone', () => {
-  const wechatLogin = (code: string) =>
-    sandbox.post<Envelope & { data: { token?: string; openId?: string } }>(
-      `/server/app/wx/login?code=${code}`,
-    )
+  /** The key the app on this phone made for its WeChat sign-in. */
+  const OWN_KEY = 'own-phone-key-0123456789abcdef'
+
+  type WechatAnswer = Envelope & { data: { token?: string; openId?: string; nickname?: string } }
+
+  /** A call as a client sends it: with its sign-in key, or none (null). */
+  async function asClient<T = Envelope>(url: string, body: object, key: string | null) {
+    const response = await sandbox.app.inject({
+      method: 'POST',
+      url,
+      headers: key === null ? {} : { 'x-client-key': key },
+      payload: body,
+    })
+    return { status: response.statusCode, body: response.json<T>() }
+  }
+
+  const wechatLogin = (code: string, key: string | null = OWN_KEY) =>
+    asClient<WechatAnswer>(`/server/app/wx/login?code=${code}`, {}, key)
+  const bind = (body: { openId: string; mobile: string; code: string }, key: string | null = OWN_KEY) =>
+    asClient('/server/app/bind/mobile', body, key)
 
   it('signs a bound WeChat account straight in, once per code', async () => {
     const code = await issueWechatCode('wx-openid-13800000001')
@@ -153,8 +169,8 @@ describe('WeChat sign-in and binding a phone', () => {
   })
 
   /** What WeChatLogin of an unbound open id hands the app to bind a phone with. */
-  async function bindProof(openId: string): Promise<string> {
-    const { body } = await wechatLogin(await issueWechatCode(openId))
+  async function bindProof(openId: string, key: string | null = OWN_KEY): Promise<string> {
+    const { body } = await wechatLogin(await issueWechatCode(openId), key)
     expect(body).toMatchObject({ code: 200, data: { openId: expect.any(String) } })
     expect(body.data.token).toBeUndefined()
     return body.data.openId!
@@ -166,11 +182,20 @@ describe('WeChat sign-in and binding a phone', () => {
     return wrong ? String((Number(sms?.code) + 1) % 1_000_000).padStart(6, '0') : sms!.code
   }
 
-  it('asks an unbound account for a phone, then binds it and signs in', async () => {
-    const proof = await bindProof('wx-new-fan')
+  it('asks an unbound account for a phone, naming it, then binds it and signs in', async () => {
+    const { body: asked } = await wechatLogin(
+      (
+        await sandbox.post<{ code: string }>('/__sandbox/wechat/issue', {
+          openId: 'wx-new-fan',
+          nickname: '小鱼',
+        })
+      ).body.code,
+    )
+    expect(asked.data).toMatchObject({ nickname: '小鱼', avatar: '' })
+    const proof = asked.data.openId!
     expect(proof).not.toBe('wx-new-fan')
 
-    const bound = await sandbox.post('/server/app/bind/mobile', {
+    const bound = await bind({
       openId: proof,
       mobile: '13800000002',
       code: await codeFor('13800000002'),
@@ -185,13 +210,51 @@ describe('WeChat sign-in and binding a phone', () => {
     expect(await mobileOfToken(again.data.token)).toBe('13800000002')
   })
 
+  it('names an account WeChat gave no nickname by the end of its open id', async () => {
+    const { body } = await wechatLogin(await issueWechatCode('wx-openid-new-7f3k'))
+    expect(body.data.nickname).toBe('微信用户7f3k')
+  })
+
+  it.each([
+    ['another phone, with its own key', 'victim-phone-key-fedcba9876543210'],
+    ['a client that sends no key', null],
+    ['a client that sends an empty key', ''],
+  ])('refuses a proof carried to %s, and binds nothing there', async (_label, key) => {
+    // the attacker signs in with his unbound WeChat and keeps the proof; the victim's phone sends it
+    const proof = await bindProof('wx-attacker')
+    const code = await codeFor('13912345678')
+
+    const { body } = await bind({ openId: proof, mobile: '13912345678', code }, key)
+
+    expect(body).toMatchObject({ code: 500, msg: '微信授权已失效，请重新使用微信登录' })
+    expect(body.token).toBeUndefined()
+    expect((await sandbox.get('/__sandbox/passengers/13912345678')).body).toMatchObject({
+      wechatOpenId: null,
+    })
+    // nor did the victim's code go: it was never looked at
+    const own = await bind({ openId: await bindProof('wx-victim'), mobile: '13912345678', code })
+    expect(own.body).toMatchObject({ code: 200, msg: '绑定成功' })
+    const { body: attacker } = await wechatLogin(await issueWechatCode('wx-attacker'))
+    expect(attacker.data.token).toBeUndefined()
+  })
+
+  it('binds nowhere with a proof answered to a sign-in that sent no key', async () => {
+    const proof = await bindProof('wx-keyless', null)
+    const code = await codeFor('13800000002')
+    for (const key of [null, '', OWN_KEY]) {
+      expect((await bind({ openId: proof, mobile: '13800000002', code }, key)).body.msg).toBe(
+        '微信授权已失效，请重新使用微信登录',
+      )
+    }
+  })
+
   it.each([
     ['an empty open id', ''],
     ['an open id WeChat never vouched for', 'wx-new-fan'],
     ['a made-up proof', 'f'.repeat(64)],
   ])('refuses to bind %s, before looking at the code', async (_label, openId) => {
     const code = await codeFor('13800000002')
-    const { body } = await sandbox.post('/server/app/bind/mobile', { openId, mobile: '13800000002', code })
+    const { body } = await bind({ openId, mobile: '13800000002', code })
     expect(body).toMatchObject({ code: 500, msg: '微信授权已失效，请重新使用微信登录' })
     expect(body.token).toBeUndefined()
     expect((await sandbox.get('/__sandbox/passengers/13800000002')).body).toMatchObject({
@@ -201,14 +264,14 @@ describe('WeChat sign-in and binding a phone', () => {
 
   it('takes a bind proof once, and not after it expired', async () => {
     const proof = await bindProof('wx-new-fan')
-    const first = await sandbox.post('/server/app/bind/mobile', {
+    const first = await bind({
       openId: proof,
       mobile: '13800000002',
       code: await codeFor('13800000002'),
     })
     expect(first.body.code).toBe(200)
     sandbox.advance(61_000)
-    const again = await sandbox.post('/server/app/bind/mobile', {
+    const again = await bind({
       openId: proof,
       mobile: '13800000002',
       code: await codeFor('13800000002'),
@@ -217,7 +280,7 @@ describe('WeChat sign-in and binding a phone', () => {
 
     const late = await bindProof('wx-late-fan')
     sandbox.advance(10 * 60_000)
-    const expired = await sandbox.post('/server/app/bind/mobile', {
+    const expired = await bind({
       openId: late,
       mobile: '13912345678',
       code: await codeFor('13912345678'),
@@ -243,7 +306,7 @@ describe('WeChat sign-in and binding a phone', () => {
     if (mobile === '13800000002')
       await sandbox.post('/__sandbox/passengers/13912345678', { wechatOpenId: openId })
 
-    const wrong = await sandbox.post('/server/app/bind/mobile', {
+    const wrong = await bind({
       openId: proof,
       mobile,
       code: await codeFor(mobile, true),
@@ -251,7 +314,7 @@ describe('WeChat sign-in and binding a phone', () => {
     expect(wrong.body).toMatchObject({ code: 500, msg: '验证码错误' })
 
     sandbox.advance(61_000)
-    const right = await sandbox.post('/server/app/bind/mobile', {
+    const right = await bind({
       openId: proof,
       mobile,
       code: await codeFor(mobile),

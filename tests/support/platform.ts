@@ -4,6 +4,7 @@ import type {
   AdEvent,
   AdPrivacyConfig,
   AdService,
+  ChosenFile,
   DrawingContext,
   HttpRequest,
   HttpResponse,
@@ -24,8 +25,12 @@ import type {
 } from '@/platform'
 import { installPlatform, platformError } from '@/platform'
 import { PageStack, type ScreenRenderer } from '@/platform/page-stack'
+import { screenUrlOfAddress } from '@/platform/url'
 import type { ScreenContext } from '@/platform/screen-context'
 import { screenMap as appScreenMap } from '@/screens'
+
+/** The origin the test app is served from. */
+export const TEST_ORIGIN = 'http://sandbox.test'
 
 type HttpHandler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>
 
@@ -57,6 +62,8 @@ export interface TestPlatform extends Platform {
     touchPoints: number
     /** Addresses the window was sent to. */
     windowNavigations: string[]
+    /** How many random keys the app has made; the keys are "key-1", "key-2", … */
+    randomKeys: number
     /** Delivers a push message to the app's listeners. */
     sendPush(message: PushMessage): void
     notifications: { title: string; content: string; payload?: unknown }[]
@@ -73,6 +80,8 @@ export interface TestPlatform extends Platform {
     /** Every web view opened, in order, closed ones included. */
     webviews: TestWebView[]
     drawing: TestDrawing
+    /** The privacy consent: given (the default), or not yet; how often the app asked, what it is answered. */
+    consent: { granted: boolean; asked: number; answers: boolean[] }
   }
 }
 
@@ -180,7 +189,7 @@ function createTestWebViews(opened: TestWebView[], topScreen: () => number | und
       const messages = listenerSet<(data: unknown, source: WebViewMessageSource) => void>()
       const overrides = listenerSet<(url: string) => void>()
       const loads = listenerSet<(url: string) => void>()
-      const origin = new URL(options.url, 'http://sandbox.test').origin
+      const origin = new URL(options.url, TEST_ORIGIN).origin
       const view: TestWebView = {
         id: options.id ?? `webview-${opened.length + 1}`,
         options,
@@ -278,6 +287,7 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
     userAgent: '',
     touchPoints: 0,
     windowNavigations: [],
+    randomKeys: 0,
     sendPush: (message) => pushListeners.forEach((listener) => listener(message)),
     notifications: [],
     badges: [],
@@ -287,10 +297,23 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
     changeNetwork: (status) => networkListeners.forEach((listener) => listener(status)),
     webviews: [],
     drawing: { shown: new Map(), painted: new Map(), exported: [], released: [], exportFailure: undefined },
+    consent: { granted: true, asked: 0, answers: [] },
   }
+  const afterConsent: (() => void)[] = []
   const ads: AdService | undefined = undefined
   const platform: TestPlatform = {
     control,
+    consent: {
+      granted: () => control.consent.granted,
+      async ask() {
+        if (control.consent.granted) return true
+        control.consent.asked += 1
+        control.consent.granted = control.consent.answers.shift() ?? false
+        if (control.consent.granted) for (const run of afterConsent.splice(0)) run()
+        return control.consent.granted
+      },
+      whenGranted: (run) => (control.consent.granted ? run() : void afterConsent.push(run)),
+    },
     navigation: {
       push: (url) => stack.push(url),
       redirect: (url) => stack.redirect(url),
@@ -303,6 +326,15 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
       setTitle() {},
       onScreenHook: (listener) => stack.onScreenHook(listener),
       exitApp() {},
+      openAddress(address) {
+        const url = screenUrlOfAddress(address, `${TEST_ORIGIN}/`, map.entry)
+        if (url === undefined) return false
+        void stack.openFromAddress(url).then(
+          (used) => used || control.toasts.push({ title: 'unusable address' }),
+          () => {},
+        )
+        return true
+      },
     },
     app: {
       onLaunch: () => () => {},
@@ -358,7 +390,8 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
       isAppInstalled: ({ packageName }) => control.installedApps.includes(packageName),
       openAppSettings: () => Promise.resolve(),
       setClipboard: () => Promise.resolve(),
-      defaultOrigin: () => 'http://sandbox.test',
+      defaultOrigin: () => TEST_ORIGIN,
+      randomKey: () => `key-${++control.randomKeys}`,
     },
     log: {
       info: (...parts) =>
@@ -407,6 +440,7 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
       writeBase64Image: notScripted('writeBase64Image'),
       imageMenu: notScripted('imageMenu'),
     },
+    scanner: { scanCode: notScripted('scanCode') },
     drawing: createTestDrawing(control.drawing),
     webviews: createTestWebViews(control.webviews, () => stack.top()?.entry.id),
     packages: {
@@ -424,6 +458,14 @@ export function useTestPlatform(map?: ScreenMap): TestPlatform {
   const platform = createTestPlatform(map)
   installPlatform(platform)
   return platform
+}
+
+/** What a picker answers for these paths, each file `size` bytes (a small picture unless told). */
+export function chosenImages(
+  paths: string[],
+  size = 2048,
+): { tempFilePaths: string[]; tempFiles: ChosenFile[] } {
+  return { tempFilePaths: paths, tempFiles: paths.map((path) => ({ path, size })) }
 }
 
 export function jsonResponse(data: unknown, statusCode = 200): HttpResponse {

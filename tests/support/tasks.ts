@@ -1,11 +1,18 @@
 import type { DownloadProgress, DownloadResult, DownloadTask, HttpResponse, UploadTask } from '@/platform'
 
 /** A finished download of an installation package (a ZIP file, as an APK is). */
-export const packageResult = (filePath: string, contentType = ''): DownloadResult => ({
+export const packageResult = (
+  filePath: string,
+  contentType = '',
+  size = 4096,
+  total = size,
+): DownloadResult => ({
   filePath,
   statusCode: 200,
   contentType,
   head: new Uint8Array([0x50, 0x4b, 0x03, 0x04]),
+  size,
+  total,
 })
 
 /** A download the server answered with `statusCode` and no file. */
@@ -14,6 +21,8 @@ export const unanswered = (statusCode: number): DownloadResult => ({
   statusCode,
   contentType: '',
   head: new Uint8Array(0),
+  size: 0,
+  total: 0,
 })
 
 /** A download a test drives by hand: report progress, finish or fail it, and see pause and resume. */

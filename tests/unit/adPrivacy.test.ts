@@ -81,6 +81,19 @@ describe('ensureAdPrivacyConfigured', () => {
     expect(warnings()).toEqual([])
   })
 
+  it.each(['android', 'ios'] as const)(
+    'answers false on %s before the privacy consent, touching no ad service, and configures after it',
+    (os) => {
+      platform.control.system.osName = os
+      platform.control.consent.granted = false
+      expect(ensureAdPrivacyConfigured()).toBe(false)
+      expect(ads.privacyConfigs).toEqual([])
+      expect(warnings()).toEqual([])
+      platform.control.consent.granted = true
+      expect(ensureAdPrivacyConfigured()).toBe(true)
+    },
+  )
+
   it('answers false when the native layer cannot be reached', () => {
     platform.system.info = () => {
       throw new Error('native layer unreachable')

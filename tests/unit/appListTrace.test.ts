@@ -212,6 +212,18 @@ describe('the gate', () => {
     expect(records().map((r) => [r.seq, r.operationId])).toEqual([[1, 1]])
   })
 
+  it('writes and counts nothing before the privacy consent, and writes from the first line after it', () => {
+    platform.control.consent.granted = false
+    trace.traceAppList('app', 'lifecycle', 'launch')
+    trace.beginAppListTrace('univerify', 'prelogin')('success')
+    expect(trace.getAppListTracePage()).toBe('app')
+    expect(traceLines()).toEqual([])
+
+    platform.control.consent.granted = true
+    trace.beginAppListTrace('ad', 'splash')
+    expect(records().map((r) => [r.seq, r.operationId])).toEqual([[1, 1]])
+  })
+
   it('writes nothing when the system cannot be asked', () => {
     platform.system.info = () => {
       throw new Error('native layer unreachable')

@@ -5,6 +5,7 @@ import ComInput from '@/components/com-input/com-input.vue'
 import ComForm from '@/components/com-form/com-form.vue'
 import ComFormItem from '@/components/com-form-item/com-form-item.vue'
 import type { SuggestionAnswer } from '@/components/com-input/suggestions'
+import { placeholderWidth } from '@/components/com-input/placeholder'
 import { useTestPlatform } from '../support/platform'
 
 beforeEach(() => {
@@ -203,5 +204,22 @@ describe('com-input suggestions', () => {
     older?.[1](['北京站'])
     await nextTick()
     expect(suggestionTexts(wrapper)).toEqual(['北京西站'])
+  })
+})
+
+describe('the room a field keeps for its placeholder', () => {
+  it.each([
+    ['Chinese characters, a full em each', '请输入验证码', '6em'],
+    ['Chinese punctuation and full-width forms too', '请输入（必填）', '7em'],
+    ['Latin letters and digits, about 0.6 em', 'abc123', '3.6em'],
+    ['both', '请输入6位码', '5.6em'],
+    ['nothing', '', '0em'],
+  ])('%s', (_case, placeholder, width) => {
+    expect(placeholderWidth(placeholder)).toBe(width)
+  })
+
+  it('is a floor of the field, so that its row stacks or wraps rather than cut the placeholder', () => {
+    const { field } = mountInput({ placeholder: '请输入验证码' })
+    expect(field.attributes('style')).toContain('min-width: 6em')
   })
 })

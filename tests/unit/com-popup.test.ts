@@ -43,7 +43,11 @@ describe('com-popup geometry', () => {
   const u = (n: number) => `calc(${n} * var(--rpx))`
 
   it.each<[PopupMode, boolean, Record<string, string>]>([
-    ['bottom', true, { height: u(350), bottom: u(0), borderRadius: `${u(20)} ${u(20)} 0 0` }],
+    [
+      'bottom',
+      true,
+      { height: u(350), maxHeight: '100%', bottom: u(0), borderRadius: `${u(20)} ${u(20)} 0 0` },
+    ],
     ['bottom', false, { height: '0', visibility: 'hidden' }],
     ['top', true, { height: u(350), top: u(0), borderRadius: `0 0 ${u(20)} ${u(20)}` }],
     [
@@ -51,14 +55,15 @@ describe('com-popup geometry', () => {
       true,
       { width: u(600), left: u(0), top: '0', bottom: '0', borderRadius: `0 ${u(20)} ${u(20)} 0` },
     ],
-    ['right', false, { width: '0', right: u(0) }],
+    ['right', false, { width: '0', maxWidth: '100%', right: u(0) }],
     [
       'center',
       true,
-      // its height a floor that larger text may pass, up to the screen's height
+      // its height a floor that larger text may pass, up to the window's height, which caps the floor too
       {
         width: u(600),
-        minHeight: `max(${u(350)}, ${u(300)})`,
+        minHeight: `min(max(${u(350)}, ${u(300)}), 100%)`,
+        maxWidth: '100%',
         maxHeight: '100%',
         borderRadius: u(20),
         opacity: '1',
@@ -73,7 +78,7 @@ describe('com-popup geometry', () => {
     const style = panelStyle('bottom', true, { ...sizes, height: '60vh', borderRadius: '8px' }, 300)
     expect(style).toMatchObject({ height: '60vh', borderRadius: '8px 8px 0 0' })
     expect(panelStyle('center', true, { ...sizes, height: '200' }, 300)).toMatchObject({
-      minHeight: `max(${u(200)}, ${u(300)})`,
+      minHeight: `min(max(${u(200)}, ${u(300)}), 100%)`,
     })
   })
 
@@ -172,5 +177,112 @@ describe('com-popup', () => {
   it('shows the content text when no content is supplied', () => {
     const wrapper = mount(ComPopup, { props: { modelValue: true, content: '暂无说明' } })
     expect(wrapper.find('.content').text()).toBe('暂无说明')
+  })
+})
+
+describe('com-popup for the keyboard and screen readers', () => {
+  /** A screen's button that opens a popup of two buttons, and the popup, closed at first. */
+  function mountWithOpener(props: PopupProps = {}) {
+    const opener = document.createElement('button')
+    opener.textContent = '打开'
+    document.body.append(opener)
+    opener.focus()
+    const wrapper = mount(ComPopup, {
+      props: {
+        modelValue: false,
+        'onUpdate:modelValue': (shown: boolean) => wrapper.setProps({ modelValue: shown }),
+        ...props,
+      },
+      slots: {
+        default: () => [
+          h('h2', '退出登录'),
+          h('button', { class: 'one' }, '取消退出'),
+          h('button', { class: 'two' }, '坚持退出'),
+        ],
+      },
+      attachTo: document.body,
+    })
+    return { opener, wrapper, panel: () => wrapper.find('.panel').element as HTMLElement }
+  }
+  const press = (key: string, shiftKey = false) => {
+    const event = new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true })
+    ;(document.activeElement ?? document.body).dispatchEvent(event)
+    return event
+  }
+  afterEach(() => document.body.replaceChildren())
+
+  it('takes focus when it opens, is named by its title and gives focus back when it closes', async () => {
+    const { opener, wrapper, panel } = mountWithOpener({ header: false })
+    await wrapper.setProps({ modelValue: true })
+    expect(document.activeElement?.textContent).toBe('取消退出')
+    const title = panel().querySelector('h2')!
+    expect(panel().getAttribute('aria-labelledby')).toBe(title.id)
+    await wrapper.setProps({ modelValue: false })
+    expect(document.activeElement).toBe(opener)
+  })
+
+  it('keeps Tab and Shift+Tab inside: the last control leads to the first and the first to the last', async () => {
+    const { wrapper, panel } = mountWithOpener({ header: false })
+    await wrapper.setProps({ modelValue: true })
+    const [first, last] = [
+      panel().querySelector<HTMLElement>('.one')!,
+      panel().querySelector<HTMLElement>('.two')!,
+    ]
+    expect(press('Tab', true).defaultPrevented).toBe(true)
+    expect(document.activeElement).toBe(last)
+    expect(press('Tab').defaultPrevented).toBe(true)
+    expect(document.activeElement).toBe(first)
+    // between its ends the browser moves on by itself
+    expect(press('Tab').defaultPrevented).toBe(false)
+    // focus that strayed outside is brought back in
+    ;(document.body.querySelector('button') as HTMLElement).focus()
+    expect(press('Tab').defaultPrevented).toBe(true)
+    expect(document.activeElement).toBe(first)
+  })
+
+  it.each<[string, PopupProps, boolean, string[]]>([
+    ['as a mask tap', {}, false, ['input', 'click-mask', 'close']],
+    [
+      'as its cancel when the mask keeps it open',
+      { maskClose: false, footer: true },
+      false,
+      ['cancel', 'input', 'close'],
+    ],
+    ['not at all without a way out', { maskClose: false, footer: true, showCancel: false }, true, []],
+  ])('answers Escape %s', async (_how, props, stillShown, events) => {
+    const { wrapper } = mountWithOpener(props)
+    await wrapper.setProps({ modelValue: true })
+    press('Escape')
+    await wrapper.vm.$nextTick()
+    expect(wrapper.props('modelValue')).toBe(stillShown)
+    expect(eventNames(wrapper).filter((name) => name !== 'open')).toEqual(events)
+  })
+
+  it('leaves the keys alone while the screen it was left open on is covered by another', async () => {
+    const { wrapper, panel } = mountWithOpener()
+    await wrapper.setProps({ modelValue: true })
+    // the screen's view is hidden, as the host hides a screen another was pushed over
+    wrapper.element.parentElement!.style.display = 'none'
+    const next = document.createElement('button')
+    document.body.append(next)
+    next.focus()
+    expect(press('Tab').defaultPrevented).toBe(false)
+    expect(press('Escape').defaultPrevented).toBe(false)
+    expect(panel().contains(document.activeElement)).toBe(false)
+  })
+
+  it('hands the keys to a dialog opened over it, and takes them back when that one closes', async () => {
+    const below = mountWithOpener()
+    await below.wrapper.setProps({ modelValue: true })
+    const above = mountWithOpener({ maskClose: false, footer: true })
+    above.opener.remove()
+    await above.wrapper.setProps({ modelValue: true })
+    press('Escape')
+    await above.wrapper.vm.$nextTick()
+    expect(above.wrapper.props('modelValue')).toBe(false)
+    expect(below.wrapper.props('modelValue')).toBe(true)
+    press('Escape')
+    await below.wrapper.vm.$nextTick()
+    expect(below.wrapper.props('modelValue')).toBe(false)
   })
 })

@@ -255,19 +255,87 @@ describe('paging protocol', () => {
     expect(test.control.toasts.map((t) => t.title)).toEqual(['请求出错，刷新失败'])
   })
 
-  it('a further page that lands after a refresh is appended to the refreshed rows', async () => {
-    const { calls, source } = pageSource()
-    const list = mountList({ req: source })
-    await flushPromises()
-    calls[0]?.resolve({ data: page(1, 10) })
-    await flushPromises()
-    await list.tapFooter()
-    await list.refresh()
-    calls[2]?.resolve({ data: page(100, 10) })
-    await flushPromises()
-    calls[1]?.resolve({ data: page(11, 2) })
-    await flushPromises()
-    expect(list.drawn()).toEqual([...page(100, 10), ...page(11, 2)].map((r) => r.id))
+  describe('answers of a list that has moved on since they were asked for', () => {
+    const load = (list: ReturnType<typeof mountList>) =>
+      (list.list.vm as unknown as { load(): Promise<boolean> }).load()
+
+    it.each(['after', 'before'])(
+      'a further page that lands %s the refreshed first page is dropped; paging goes on from page 2',
+      async (order) => {
+        const { calls, source } = pageSource()
+        const list = mountList({ req: source })
+        await flushPromises()
+        calls[0]?.resolve({ data: page(1, 10) })
+        await flushPromises()
+        await list.tapFooter()
+        await list.refresh()
+        const [late, refreshed] = [calls[1]!, calls[2]!]
+        if (order === 'after') refreshed.resolve({ data: page(100, 10) })
+        await flushPromises()
+        late.resolve({ data: page(11, 10) })
+        await flushPromises()
+        if (order === 'before') {
+          expect(list.drawn()).toEqual(page(1, 10).map((r) => r.id))
+          refreshed.resolve({ data: page(100, 10) })
+          await flushPromises()
+        }
+        expect(list.drawn()).toEqual(page(100, 10).map((r) => r.id))
+        expect(list.list.emitted('loadmore')).toBeUndefined()
+        expect(list.list.emitted('handle-data')).toHaveLength(2)
+        expect(list.footer().text()).toBe('上拉或点击加载更多')
+        await list.tapFooter()
+        expect(calls[3]?.query).toEqual({ pageNum: 2, pageSize: 10 })
+        calls[3]?.resolve({ data: page(110, 10) })
+        await flushPromises()
+        expect(list.drawn()).toEqual([...page(100, 10), ...page(110, 10)].map((r) => r.id))
+      },
+    )
+
+    it('a page of the query before a change (tab, year) is dropped, first or further', async () => {
+      const { calls, source } = pageSource()
+      const param = reactive({ year: '2026' })
+      const list = mountList({ req: source, param })
+      await flushPromises()
+      calls[0]?.resolve({ data: page(1, 10) })
+      await flushPromises()
+      await list.tapFooter()
+      // the screen changes its query and loads it; the further page of 2026 is still on its way
+      param.year = '2027'
+      void load(list)
+      await flushPromises()
+      calls[1]?.resolve({ data: page(11, 10) })
+      await flushPromises()
+      expect(list.drawn()).toEqual([])
+      // and a first page of 2027 overtaken by another change goes the same way
+      param.year = '2025'
+      void load(list)
+      calls[2]?.resolve({ data: page(2700, 10) })
+      calls[3]?.resolve({ data: page(2500, 10) })
+      await flushPromises()
+      expect(calls.map((c) => c.query.year)).toEqual(['2026', '2026', '2027', '2025'])
+      expect(list.drawn()).toEqual(page(2500, 10).map((r) => r.id))
+      expect(list.list.emitted('finish')).toHaveLength(2)
+      expect(list.wrapper.text()).not.toContain('正在加载')
+    })
+
+    it('a refresh that a newer load took the place of says nothing, and its answer is dropped', async () => {
+      const { calls, source } = pageSource()
+      const list = mountList({ req: source })
+      await flushPromises()
+      calls[0]?.resolve({ data: page(1, 6) })
+      await flushPromises()
+      await list.refresh()
+      void load(list)
+      calls[2]?.resolve({ data: page(200, 6) })
+      await flushPromises()
+      calls[1]?.resolve({ data: page(100, 6) })
+      await flushPromises()
+      expect(list.drawn()).toEqual(page(200, 6).map((r) => r.id))
+      expect(test.control.toasts).toEqual([])
+      // the gesture has ended: the next pull refreshes again
+      await list.refresh()
+      expect(calls).toHaveLength(4)
+    })
   })
 
   it('without paging the query holds only the screen fields and the bottom asks for nothing', async () => {

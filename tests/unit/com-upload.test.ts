@@ -6,7 +6,7 @@ import ComUpload from '@/components/com-upload/com-upload.vue'
 import { storagePermissions, valueInForm, valueList } from '@/components/com-upload/value'
 import { uploadOutcome } from '@/components/com-upload-preview/outcome'
 import type { UploadRequest } from '@/platform'
-import { jsonResponse, useTestPlatform, type TestPlatform } from '../support/platform'
+import { chosenImages, jsonResponse, useTestPlatform, type TestPlatform } from '../support/platform'
 import { fakeUpload, type FakeUpload } from '../support/tasks'
 
 enableAutoUnmount(afterEach)
@@ -32,7 +32,7 @@ beforeEach(() => {
   test.media.chooseImage = async ({ count }) => {
     const next = picks.shift()
     if (!next) throw { errMsg: 'chooseImage:fail cancel' }
-    return { tempFilePaths: next.slice(0, count) }
+    return chosenImages(next.slice(0, count))
   }
   test.device.requestPermissions = async (permissions) => {
     permissionsAsked.push(permissions)
@@ -170,6 +170,30 @@ describe('com-upload', () => {
     expect(test.control.toasts).toEqual([{ title: '您最多可上传2张图片', icon: 'none' }])
     expect(uploads.map((u) => u.filePath)).toEqual(['blob:one', 'blob:two'])
   })
+
+  it.each(['image', 'video'] as const)(
+    'refuses a %s over 10 MB before sending any of it, and takes one of exactly 10 MB',
+    async (mode) => {
+      const MB = 1024 * 1024
+      const sizes = [40 * MB, 10 * MB + 1, 10 * MB]
+      test.media.chooseImage = async () => ({
+        tempFilePaths: [],
+        tempFiles: [{ path: 'blob:image', size: sizes.shift()! }],
+      })
+      test.media.chooseVideo = async () => ({ tempFilePath: 'blob:video', size: sizes.shift()! })
+      const wrapper = field({ mode, modelValue: '', limit: 3 })
+      for (let i = 0; i < 3; i++) {
+        await chooser(wrapper).trigger('click')
+        await flushPromises()
+      }
+      expect(test.control.toasts).toEqual([
+        { title: '文件不能超过10MB', icon: 'none' },
+        { title: '文件不能超过10MB', icon: 'none' },
+      ])
+      expect(uploads.map((u) => u.filePath)).toEqual([`blob:${mode}`])
+      expect(tiles(wrapper)).toHaveLength(1)
+    },
+  )
 
   it('a failed upload turns the bar red and a tap on it uploads again, with the token of now', async () => {
     const wrapper = field({ modelValue: '' })

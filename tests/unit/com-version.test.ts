@@ -116,6 +116,37 @@ describe('com-version', () => {
     ])
     expect(wrapper.text()).not.toContain('更新提示')
   })
+
+  it.each([
+    ['an HTTP 500', () => jsonResponse({ msg: 'boom' }, 500)],
+    [
+      'no answer',
+      () => {
+        throw { errMsg: 'request:fail' }
+      },
+    ],
+  ])('a manual check that gets %s says it failed, never "up to date"; "重试" asks again', async (_, fail) => {
+    const newer = { version: '2611.1402', updateLink: 'http://x/q.apk', description: '修复问题' }
+    // the check on arrival and the tap fail; the retry gets an answer
+    let calls = 0
+    test.control.http = () => (++calls <= 2 ? fail() : jsonResponse({ code: 200, msg: '', data: newer }))
+    const wrapper = mount(ComVersion, { props: { showVersion: true }, attachTo: document.body })
+    await flushPromises()
+    expect(wrapper.find('.dot').exists()).toBe(false)
+    await wrapper.get('button.version').trigger('click')
+    await flushPromises()
+    expect(test.control.modals).toEqual([
+      {
+        title: '系统提示',
+        content: '检查更新失败，请稍后重试',
+        cancelText: '取消',
+        confirmText: '重试',
+        confirmColor: '#228379',
+      },
+    ])
+    expect(calls).toBe(3)
+    expect(wrapper.text()).toContain('更新提示')
+  })
 })
 
 describe('upgrade dialog', () => {
@@ -261,14 +292,21 @@ describe('upgrade dialog', () => {
   it.each([
     ['a web page', { contentType: 'text/html', head: new TextEncoder().encode('<!do') }],
     ['bytes of no package, without a type', { contentType: '', head: new Uint8Array([1, 2, 3, 4]) }],
-  ])('never installs %s answered for the link: "更新失败"', async (_case, answer) => {
+    ['a package cut short of the total the server named', { size: 2_031_616, total: 3_145_728 }],
+    ['a package longer than the total the server named', { size: 3_145_729, total: 3_145_728 }],
+  ])('never installs %s: "更新失败", and says how to try again', async (_case, answer) => {
     const wrapper = open()
     await click(wrapper, '立即更新')
-    downloads[0]!.finish({ filePath: 'blob:index', statusCode: 200, ...answer })
+    downloads[0]!.finish({ ...packageResult('blob:index'), ...answer })
     await flushPromises()
     expect(installs).toEqual([])
     expect(test.control.toasts).toEqual([{ title: '更新失败', icon: 'error' }])
     expect(buttons(wrapper)).toEqual(['继续下载', '以后再说'])
+    expect(wrapper.get('[role="status"]').text()).toBe('下载未完成，请点击“继续下载”重试')
+    // "继续下载" starts the download again
+    await click(wrapper, '继续下载')
+    expect(downloads).toHaveLength(2)
+    expect(wrapper.find('[role="status"]').exists()).toBe(false)
   })
 
   it('takes a package by its content type when its first bytes are not known', async () => {

@@ -11,8 +11,8 @@ import {
   type BridgeScreen,
   type ReplyPayload,
 } from '@/pages/webview/customizedBusBridge'
-import type { HttpResponse, UploadRequest, UploadTask } from '@/platform'
-import { jsonResponse, useTestPlatform, type TestPlatform } from '../support/platform'
+import type { HttpResponse, Outcome, ScanResult, UploadRequest, UploadTask } from '@/platform'
+import { chosenImages, jsonResponse, useTestPlatform, type TestPlatform } from '../support/platform'
 
 let platform: TestPlatform
 let replies: [string, ReplyPayload][]
@@ -229,7 +229,7 @@ describe('pictures', () => {
     const chosen: unknown[] = []
     platform.media.chooseImage = async (options) => {
       chosen.push(options)
-      return { tempFilePaths: ['blob:1', 'blob:2'] }
+      return chosenImages(['blob:1', 'blob:2'])
     }
     const asked = uploads({
       'blob:1': jsonResponse({ result: 1, data: [{ preUrl: 'https://cdn/1.jpg' }] }),
@@ -256,7 +256,7 @@ describe('pictures', () => {
     { case: 'an upload refused', second: jsonResponse({ result: 0 }) },
     { case: 'a transfer failed', second: new Error('network') },
   ])('sends no reply when $case', async ({ second }) => {
-    platform.media.chooseImage = async () => ({ tempFilePaths: ['blob:1', 'blob:2'] })
+    platform.media.chooseImage = async () => chosenImages(['blob:1', 'blob:2'])
     uploads({ 'blob:1': jsonResponse({ result: 1, data: [{ preUrl: 'u' }] }), 'blob:2': second })
     await run('chooseImage', { maxCount: 2, sourceType: ['camera'], requestUrl: 'https://bus.test/upload' })
     expect(replies).toEqual([])
@@ -430,13 +430,44 @@ describe('saving to the album', () => {
 })
 
 describe('the other requests', () => {
-  it('scans nothing and answers after 2000 ms', async () => {
+  it.each<[string, () => Promise<Outcome<ScanResult>>, ReplyPayload]>([
+    [
+      'what the camera read',
+      async () => ({ kind: 'success', value: { result: 'QLBUS-TRIP-T0815', scanType: 'QR_CODE' } }),
+      { code: 200, msg: '扫一扫', data: { scanResult: 'QLBUS-TRIP-T0815' } },
+    ],
+    ['a cancel', async () => ({ kind: 'cancel' }), { code: 400, msg: '用户取消扫码', data: {} }],
+    [
+      'an environment that cannot scan',
+      async () => ({ kind: 'fail', error: { errMsg: 'scanCode:fail not supported' } }),
+      { code: 500, msg: '当前环境不支持扫码', data: { errMsg: 'scanCode:fail not supported' } },
+    ],
+    [
+      'a camera refused',
+      async () => ({ kind: 'fail', error: { errMsg: 'scanCode:fail camera permission denied' } }),
+      { code: 500, msg: '扫码失败', data: { errMsg: 'scanCode:fail camera permission denied' } },
+    ],
+    [
+      'a scanner that throws',
+      () => Promise.reject({ errMsg: 'scanCode:fail not supported in this environment' }),
+      { code: 500, msg: '扫码失败', data: { errMsg: 'scanCode:fail not supported in this environment' } },
+    ],
+  ])('answers a scan with %s, and invents nothing', async (_case, scanCode, reply) => {
+    platform.scanner.scanCode = scanCode
     await run('scanQRCode')
-    expect(platform.control.toasts).toEqual([{ title: '扫一扫中...', icon: 'loading', duration: 2000 }])
-    await vi.advanceTimersByTimeAsync(1999)
+    expect(replies).toEqual([['scanQRCode', reply]])
+    expect(platform.control.toasts).toEqual([])
+  })
+
+  it('answers a scan only once the camera has read something', async () => {
+    let read!: (outcome: Outcome<ScanResult>) => void
+    platform.scanner.scanCode = () => new Promise((resolve) => (read = resolve))
+    void handleRequest(screen(), { action: 'scanQRCode', params: {} }, {})
+    await vi.advanceTimersByTimeAsync(60_000)
     expect(replies).toEqual([])
-    await vi.advanceTimersByTimeAsync(1)
-    expect(replies).toEqual([['scanQRCode', { code: 200, msg: '扫一扫', data: { scanResult: '扫码内容' } }]])
+    read({ kind: 'success', value: { result: 'x', scanType: 'QR_CODE' } })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(replies).toEqual([['scanQRCode', { code: 200, msg: '扫一扫', data: { scanResult: 'x' } }]])
   })
 
   it.each([

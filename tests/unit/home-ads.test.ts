@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { AD_SLOT } from '@/common/constants'
 import { appEvents } from '@/common/events'
 import { APP_LIST_TRACE_PREFIX } from '@/common/util/trace/appListTrace'
+import { openLink } from '@/common/util/openLink'
 import { clickAd, showInterstitial } from '@/pages/home/homeActions'
 import { relaySplashClosed, switchSplashAd } from '@/pages/home/homeAds'
 import { createTestAds, useTestPlatform, type TestAds, type TestPlatform } from '../support/platform'
@@ -72,14 +73,49 @@ describe('splash and interstitial', () => {
 })
 
 describe('ad click', () => {
-  it('traces, opens the address in the system browser, then counts the click', () => {
+  const routes = () => platform.control.stack.stack().map((entry) => entry.route)
+
+  it.each([
+    {
+      url: 'https://operator.example/promo',
+      outside: ['https://operator.example/promo'],
+      stack: ['pages/home/index'],
+    },
+    {
+      url: 'http://sandbox.test/promo/k18.html',
+      outside: ['http://sandbox.test/promo/k18.html'],
+      stack: ['pages/home/index'],
+    },
+    // the app's own screens open in the app, on top of the home screen, and call nothing outside
+    {
+      url: 'http://sandbox.test/#/pages/ride/index',
+      outside: [],
+      stack: ['pages/home/index', 'pages/ride/index'],
+    },
+    {
+      url: '/#/pages/mine/recharge/index?type=1',
+      outside: [],
+      stack: ['pages/home/index', 'pages/mine/recharge/index'],
+    },
+    { url: 'http://sandbox.test/?os=ios#/pages/mine/index', outside: [], stack: ['pages/mine/index'] },
+  ])('opens $url where it belongs, then counts the click', async ({ url, outside, stack }) => {
+    await platform.navigation.reLaunch('/pages/home/index')
+    const counted: unknown[] = []
+    clickAd({ id: 12, url }, openLink, (id) => counted.push(id))
+    await vi.runAllTimersAsync()
+    expect(platform.control.openedURLs).toEqual(outside)
+    expect(routes()).toEqual(stack)
+    expect(counted).toEqual([12])
+    expect(traces()).toEqual(outside.length ? [{ sdk: 'native', operation: 'external', phase: 'call' }] : [])
+  })
+
+  it('traces an outside page before it opens', () => {
     const done: string[] = []
-    clickAd(
-      { id: 12, url: 'https://operator.example/promo' },
-      (url) => done.push(`open ${url}`),
-      (id) => done.push(`count ${id}`),
+    platform.system.openURL = (url) => (
+      done.push(`open ${url}`, `traced ${traces().length}`),
+      Promise.resolve()
     )
-    expect(done).toEqual(['open https://operator.example/promo', 'count 12'])
-    expect(traces()).toEqual([{ sdk: 'native', operation: 'external', phase: 'call' }])
+    clickAd({ id: 3, url: 'https://operator.example/promo' }, openLink, () => {})
+    expect(done).toEqual(['open https://operator.example/promo', 'traced 1'])
   })
 })

@@ -8,7 +8,9 @@ import BindPhone from '@/pages/login/bindPhone.vue'
 import Certification from '@/pages/login/certification.vue'
 import SignIn from '@/pages/login/index.vue'
 import PhoneLogin from '@/pages/login/phoneLogin.vue'
-import type { HttpRequest, HttpResponse, OneClickSignIn, Query } from '@/platform'
+import type { WeChatBind } from '@/common/util/sign-in/signIn'
+import type { HttpRequest, HttpResponse, OneClickSignIn, OpenerChannel, Query } from '@/platform'
+import { createOpenerChannel } from '@/platform/opener-channel'
 import { ScreenContext, screenContextKey } from '@/platform/screen-context'
 import { jsonResponse, useTestPlatform, type TestPlatform } from '../support/platform'
 
@@ -27,14 +29,23 @@ const sent = () => test.control.requests.map((r) => `${r.method} ${r.url.slice(A
 const routes = () => test.control.stack.stack().map((entry) => entry.route)
 const toasts = () => test.control.toasts.map((t) => t.title)
 
-/** Opens the screen on the test stack (over `below`) and mounts its view with the same query. */
-async function open(component: Component, route: string, query: Query = {}, below = ['/pages/home/index']) {
+/**
+ * Opens the screen on the test stack (over `below`) and mounts its view with the same query; `opened`
+ * is the screen's end of the channel to its opener, when it has one.
+ */
+async function open(
+  component: Component,
+  route: string,
+  query: Query = {},
+  below = ['/pages/home/index'],
+  opened?: OpenerChannel,
+) {
   const [root, ...pushed] = below
   if (root) await test.navigation.reLaunch(root)
   for (const url of pushed) await test.navigation.push(url)
   const search = new URLSearchParams(query).toString()
   await test.navigation.push(`/${route}${search ? `?${search}` : ''}`)
-  const context = new ScreenContext({ id: 99, route, query }, undefined)
+  const context = new ScreenContext({ id: 99, route, query }, opened)
   const wrapper = mount(component, {
     attachTo: document.body,
     global: { provide: { [screenContextKey as symbol]: context } },
@@ -94,7 +105,29 @@ describe('sign-in screen', () => {
     // the first pre-fetch is forgotten once its time is up
     await vi.advanceTimersByTimeAsync(10000)
     await button(wrapper, '登录').trigger('click')
+    await flushPromises()
     expect(sdk.preLogin).toHaveBeenCalledTimes(2)
+  })
+
+  it('asks for the privacy consent first, and starts nothing while it is refused', async () => {
+    const sdk = pendingOperator()
+    configureLoginFlow({
+      sdk,
+      style: {} as never,
+      logout: () => {},
+      exchange: async () => ({}),
+      finish: () => {},
+    })
+    test.control.consent = { granted: false, asked: 0, answers: [false, true] }
+    const { wrapper } = await open(SignIn, 'pages/login/index')
+    expect(test.control.consent.asked).toBe(1)
+    expect(sdk.preLogin).not.toHaveBeenCalled()
+    expect(routes()).toEqual(['pages/home/index', 'pages/login/index'])
+
+    await button(wrapper, '登录').trigger('click')
+    await flushPromises()
+    expect(test.control.consent.asked).toBe(2)
+    expect(sdk.preLogin).toHaveBeenCalledTimes(1)
   })
 
   it.each([
@@ -274,6 +307,45 @@ describe('certification screen', () => {
 })
 
 describe('bind phone screen', () => {
+  const handed: WeChatBind = { proof: 'proof-1', clientKey: 'key-7', nickname: '小鱼', avatar: '' }
+
+  /** The screen as the WeChat sign-in opens it: pushed, then handed what the sign-in answered (null: nothing). */
+  async function openBind(bind: WeChatBind | null = handed, query: Query = {}) {
+    const channel = createOpenerChannel()
+    const opened = await open(
+      BindPhone,
+      'pages/login/bindPhone',
+      query,
+      ['/pages/home/index', '/pages/login/index'],
+      channel.opened,
+    )
+    if (bind) channel.opener.emit('wechatBind', bind)
+    await flushPromises()
+    return opened
+  }
+
+  it('says whose WeChat account it binds, with its picture when WeChat gave one', async () => {
+    const { wrapper } = await openBind({ ...handed, avatar: 'https://wx.example/a.png' })
+    expect(wrapper.text()).toContain('将为微信账号小鱼绑定手机号')
+    expect(wrapper.get('img.avatar').attributes('src')).toBe('https://wx.example/a.png')
+  })
+
+  it.each([
+    ['handed by the sign-in', handed],
+    ['in its address only', null],
+  ])('binds with the proof and key %s, never with a proof from its address', async (_label, bind) => {
+    serve({ 'POST /app/bind/mobile': jsonResponse({ code: 500, msg: '微信授权已失效，请重新使用微信登录' }) })
+    const { wrapper } = await openBind(bind, { openId: 'proof-from-a-link' })
+    await field(wrapper, '请输入手机号').setValue('13912345678')
+    await field(wrapper, '请输入验证码').setValue('654321')
+    await button(wrapper, '提交').trigger('click')
+    await flushPromises()
+    const [request] = test.control.requests
+    expect(request?.data).toEqual({ openId: bind?.proof ?? '', mobile: '13912345678', code: '654321' })
+    expect(request?.headers?.['X-Client-Key']).toBe(bind?.clientKey ?? '')
+    expect(wrapper.text().includes('将为微信账号')).toBe(bind !== null)
+  })
+
   it.each([
     { certified: true, after: ['pages/home/index'] },
     { certified: false, after: ['pages/login/certification'] },
@@ -285,17 +357,14 @@ describe('bind phone screen', () => {
         'GET /app/home/check/auth': ok(certified),
         'GET /app/user/info': ok({ userId: 3 }),
       })
-      const { wrapper } = await open(BindPhone, 'pages/login/bindPhone', { openId: 'wx-new-1' }, [
-        '/pages/home/index',
-        '/pages/login/index',
-      ])
+      const { wrapper } = await openBind()
       await field(wrapper, '请输入手机号').setValue('13800000002')
       await field(wrapper, '请输入验证码').setValue('654321')
       await button(wrapper, '提交').trigger('click')
       await flushPromises()
 
       expect(test.control.requests[0]?.data).toEqual({
-        openId: 'wx-new-1',
+        openId: 'proof-1',
         mobile: '13800000002',
         code: '654321',
       })
@@ -315,10 +384,7 @@ describe('bind phone screen', () => {
 
   async function bindWith(answers: Record<string, HttpResponse>) {
     serve(answers)
-    const opened = await open(BindPhone, 'pages/login/bindPhone', { openId: 'wx-new-1' }, [
-      '/pages/home/index',
-      '/pages/login/index',
-    ])
+    const opened = await openBind()
     await field(opened.wrapper, '请输入手机号').setValue('13800000002')
     await field(opened.wrapper, '请输入验证码').setValue('654321')
     await button(opened.wrapper, '提交').trigger('click')
@@ -362,7 +428,7 @@ describe('bind phone screen', () => {
 
   it('sends a code to the form number and counts down', async () => {
     serve({ 'POST /app/sms/send': ok(null, { msg: '验证码已发送' }) })
-    const { wrapper } = await open(BindPhone, 'pages/login/bindPhone', { openId: 'wx-new-1' })
+    const { wrapper } = await openBind()
     await field(wrapper, '请输入手机号').setValue('13800000002')
     await button(wrapper, '获取验证码').trigger('click')
     await flushPromises()

@@ -20,6 +20,8 @@ const map: ScreenMap = {
     { route: 'pages/a', title: 'A', titleBar: 'platform', load },
     { route: 'pages/b', title: 'B', titleBar: 'platform', load },
     { route: 'pages/c', title: 'C', titleBar: 'platform', load },
+    { route: 'pages/detail', title: 'D', titleBar: 'platform', handed: true, load },
+    { route: 'pages/item', title: 'I', titleBar: 'platform', accepts: ({ id }) => id === '7', load },
     {
       route: 'pages/broken',
       title: 'X',
@@ -113,11 +115,50 @@ describe('page stack', () => {
       stack: ['c'],
     },
     {
-      name: 'back on the only screen does nothing',
+      name: 'back on the only screen does nothing when it is a tab',
       action: (s) => s.back(),
       events: [],
       stack: ['home/index'],
     },
+    {
+      name: 'back on the only screen, opened on its own, goes to the home screen',
+      before: (s) => s.reLaunch('/pages/a'),
+      action: (s) => s.back(),
+      events: ['a:unload', 'home/index:load', 'home/index:show', 'home/index:ready'],
+      stack: ['home/index'],
+    },
+    {
+      name: 'back on a screen that replaced the only one goes home too',
+      before: async (s) => (await s.reLaunch('/pages/a'), s.redirect('/pages/b')),
+      action: (s) => s.back(),
+      events: ['b:unload', 'home/index:load', 'home/index:show', 'home/index:ready'],
+      stack: ['home/index'],
+    },
+    {
+      name: 'an address opened while the app runs is pushed on the stack',
+      before: (s) => s.push('/pages/a'),
+      action: (s) => s.openFromAddress('/pages/item?id=7'),
+      events: ['a:hide', 'item:load{"id":"7"}', 'item:show', 'item:ready'],
+      stack: ['home/index', 'a', 'item'],
+    },
+    {
+      name: 'an address of a tab switches to it',
+      before: (s) => s.push('/pages/a'),
+      action: (s) => s.openFromAddress('/pages/mine/index'),
+      events: ['a:unload', 'mine/index:load', 'mine/index:show', 'mine/index:ready'],
+      stack: ['mine/index'],
+    },
+    ...[
+      ['an unknown screen', '/pages/nowhere'],
+      ['a screen that shows only what another hands it', '/pages/detail'],
+      ['a query the screen cannot use', '/pages/item?id=8'],
+    ].map(([what, url]) => ({
+      name: `an address of ${what} lands on the home screen`,
+      before: (s: PageStack) => s.push('/pages/a'),
+      action: (s: PageStack) => s.openFromAddress(url!),
+      events: ['a:unload', 'home/index:show'],
+      stack: ['home/index'],
+    })),
   ]
 
   it.each(cases)('$name', async ({ before, action, events, stack }) => {
@@ -128,6 +169,57 @@ describe('page stack', () => {
     await action(s.stack)
     expect(s.take()).toEqual(events)
     expect(s.routes()).toEqual(stack)
+  })
+
+  it('answers whether an address was used', async () => {
+    const s = setup()
+    await s.stack.reLaunch('/pages/home/index')
+    expect(await s.stack.openFromAddress('/pages/a')).toBe(true)
+    expect(await s.stack.openFromAddress('/pages/detail')).toBe(false)
+  })
+
+  it('restores a stack with its top screen open and the ones beneath waiting for back', async () => {
+    const s = setup()
+    await s.stack.restore(['/pages/home/index', '/pages/a?x=1', '/pages/b'])
+    expect(s.routes()).toEqual(['home/index', 'a', 'b'])
+    expect(s.take()).toEqual(['b:load', 'b:show', 'b:ready'])
+    expect(s.mounted.map((c) => c.entry.route)).toEqual(['pages/b'])
+    expect(s.stack.top()?.backGoesHome).toBe(false)
+
+    await s.stack.back()
+    expect(s.take()).toEqual(['b:unload', 'a:load{"x":"1"}', 'a:show', 'a:ready'])
+    await s.stack.back()
+    expect(s.take()).toEqual(['a:unload', 'home/index:load', 'home/index:show', 'home/index:ready'])
+    expect(s.routes()).toEqual(['home/index'])
+    // the restored home is the tab it was: switching to it does not open it again
+    await s.stack.push('/pages/c')
+    s.take()
+    await s.stack.switchTab('/pages/home/index')
+    expect(s.take()).toEqual(['c:unload', 'home/index:show'])
+  })
+
+  it('gives the bottom of a restored stack the way home when it is not a tab', async () => {
+    const s = setup()
+    await s.stack.restore(['/pages/a', '/pages/b'])
+    await s.stack.back()
+    expect(s.stack.top()?.backGoesHome).toBe(true)
+    await s.stack.back()
+    expect(s.routes()).toEqual(['home/index'])
+  })
+
+  it('closes restored screens never opened without a hook, and skips one that fails to open', async () => {
+    const s = setup()
+    await s.stack.restore(['/pages/home/index', '/pages/a', '/pages/broken', '/pages/b'])
+    s.take()
+    await s.stack.back()
+    expect(s.take()).toEqual(['b:unload', 'a:load', 'a:show', 'a:ready'])
+    expect(s.routes()).toEqual(['home/index', 'a'])
+
+    await s.stack.restore(['/pages/home/index', '/pages/c', '/pages/b'])
+    expect(s.take()).toEqual(['a:unload', 'b:load', 'b:show', 'b:ready'])
+    await s.stack.switchTab('/pages/mine/index')
+    expect(s.take()).toEqual(['b:unload', 'mine/index:load', 'mine/index:show', 'mine/index:ready'])
+    expect(s.mounted.map((c) => c.entry.route)).toEqual(['pages/mine/index'])
   })
 
   it('shows a relaunched screen before the wait it is given, and runs its hooks only after it', async () => {

@@ -5,7 +5,7 @@ import ChangePhone from '@/pages/mine/setting/changePhone.vue'
 import SetMobile from '@/pages/mine/setting/setMobile.vue'
 import UserInfo from '@/pages/mine/userInfo.vue'
 import type { HttpRequest, HttpResponse, UploadRequest } from '@/platform'
-import { jsonResponse, useTestPlatform, type TestPlatform } from '../support/platform'
+import { chosenImages, jsonResponse, useTestPlatform, type TestPlatform } from '../support/platform'
 import { openScreen, tap } from '../support/screens'
 import { fakeUpload, type FakeUpload } from '../support/tasks'
 
@@ -41,7 +41,7 @@ beforeEach(() => {
     uploads.push(task)
     return task
   }
-  test.media.chooseImage = async () => ({ tempFilePaths: ['blob:picked'] })
+  test.media.chooseImage = async () => chosenImages(['blob:picked'])
   test.device.requestPermissions = async (permissions) => {
     asked.push(permissions)
     return { granted: permissions, deniedPresent: [], deniedAlways: [] }
@@ -120,11 +120,21 @@ describe('profile', () => {
     },
   )
 
+  it('a picture over 10 MB is refused before any of it is sent', async () => {
+    test.media.chooseImage = async () => chosenImages(['blob:huge'], 40 * 1024 * 1024)
+    const { wrapper } = await openProfile()
+    await tap(wrapper, '当前头像')
+    await tap(wrapper, '相册上传')
+    expect(uploads).toEqual([])
+    expect(test.control.toasts).toEqual([{ title: '文件不能超过10MB', icon: 'none' }])
+    expect(wrapper.find('.sheet').exists()).toBe(false)
+  })
+
   it('a refused camera permission keeps the camera closed', async () => {
     const opened: string[] = []
     test.media.chooseImage = async ({ sourceType }) => {
       opened.push(...sourceType)
-      return { tempFilePaths: ['blob:x'] }
+      return chosenImages(['blob:x'])
     }
     test.device.requestPermissions = async (permissions) => ({
       granted: [],

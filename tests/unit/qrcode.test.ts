@@ -87,12 +87,21 @@ describe('drawing geometry', () => {
 
   function painted(windowWidth: number) {
     const rects: FilledRect[] = []
-    paintQr(recordingContext(rects), matrix, qrGeometry(matrix.size, windowWidth))
+    paintQr(recordingContext(rects), matrix, qrGeometry(matrix.size, { width: windowWidth, height: 800 }))
     return rects.map(({ x, y, width, height, color }) => [x, y, width, height, color])
   }
 
-  it('is 0.74 of the window wide with a 10 px margin and modules of (S − 20) / n', () => {
-    expect(qrGeometry(21, 375)).toEqual({ side: 277.5, module: (277.5 - 20) / 21, margin: 10 })
+  it.each([
+    ['a phone held upright: 0.74 of its width', { width: 375, height: 812 }, 277.5],
+    ['a small phone', { width: 320, height: 568 }, 236.8],
+    ['a phone held sideways: 0.74 of its height', { width: 768, height: 375 }, 277.5],
+    ['a window at 200 % zoom', { width: 640, height: 400 }, 296],
+    ['a desktop window, the app at its widest', { width: 768, height: 800 }, 568.32],
+  ])('is as wide as %s, with a 10 px margin and modules of (S − 20) / n', (_window, window, side) => {
+    const geometry = qrGeometry(21, window)
+    expect(geometry.side).toBeCloseTo(side, 6)
+    expect(geometry.margin).toBe(10)
+    expect(geometry.module).toBeCloseTo((side - 20) / 21, 6)
   })
 
   it('fills the square white, then one black square per dark module inside the margin', () => {

@@ -181,3 +181,15 @@ it('logs when the location settings cannot open', async () => {
   await vi.advanceTimersByTimeAsync(0)
   expect(platform.control.log.map((l) => l.text)).toContain('打开Android定位设置失败： Error: no settings')
 })
+
+it('asks for the privacy consent before anything of the position, and stops when it is refused', async () => {
+  platform.control.consent = { granted: false, asked: 0, answers: [false] }
+  const serviceAsked = vi.fn(() => true)
+  platform.device.locationServiceEnabled = serviceAsked
+  const permission = vi.fn(async () => ({ kind: 'granted' as const }))
+  await expect(openRealtimeBus(permission)).resolves.toEqual({ kind: 'stop' })
+  expect(platform.control.consent.asked).toBe(1)
+  expect(serviceAsked).not.toHaveBeenCalled()
+  expect(permission).not.toHaveBeenCalled()
+  expect(platform.control.stack.stack()).toHaveLength(1)
+})

@@ -290,6 +290,62 @@ describe('failures', () => {
   })
 })
 
+describe('a code past its time', () => {
+  const STALE = '乘车码已过期，请稍候或点击刷新'
+  const dimmed = () => wrapper!.find('.code--stale').exists()
+  const current = () =>
+    !dimmed() && text().includes('乘车码每30秒自动更新，请勿泄露') && !text().includes(STALE)
+  const stale = () => dimmed() && text().includes(STALE) && !text().includes('乘车码每30秒自动更新')
+
+  it('is marked stale once a slow renewal lets it pass its period and the grace, until the new code comes', async () => {
+    await open()
+    const slow = deferred()
+    codes = [slow.answer]
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(pulls()).toBe(2)
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(current()).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(stale()).toBe(true)
+    expect(wrapper!.get('[aria-live]').text()).toBe(STALE)
+    expect(wrapper!.findAll('button').some((b) => b.text() === '点击刷新')).toBe(true)
+    slow.release(success('AAEC')())
+    await flushPromises()
+    expect(image().attributes('src')).toBe('_doc/qrcodeCanvas-2.png')
+    expect(current()).toBe(true)
+  })
+
+  it('after the phone slept through its timers, is marked stale the moment the screen shows again', async () => {
+    await open()
+    const slow = deferred()
+    codes = [slow.answer]
+    context.run('hide')
+    // asleep: the clock moves on, the timers wait
+    vi.setSystemTime(Date.now() + 40 * 60_000)
+    context.run('show')
+    await flushPromises()
+    expect(stale()).toBe(true)
+    expect(pulls()).toBe(2)
+    // the timer that was due fires on waking: it asks nothing while the renewal is on its way
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(pulls()).toBe(2)
+    expect(stale()).toBe(true)
+    slow.release(success('AAEC')())
+    await flushPromises()
+    expect(current()).toBe(true)
+  })
+
+  it('shown again within its time, it stays current and nothing extra is asked', async () => {
+    await open()
+    context.run('hide')
+    vi.setSystemTime(Date.now() + 39_000)
+    context.run('show')
+    await flushPromises()
+    expect(current()).toBe(true)
+    expect(pulls()).toBe(1)
+  })
+})
+
 describe('reminders', () => {
   it('"recharge" shows the low-balance reminder with the minimum, keeps card number and balance, and ends the cycle', async () => {
     codes = [() => ok({ status: 'recharge', cardNo: '3301000000010001', balance: 1.2, qrcode: '' })]

@@ -130,10 +130,27 @@ describe('wxLogin', () => {
     expect(routes()).toEqual([HOME])
   })
 
-  it('hands an open id with "+", "&" or "=" to the bind phone screen unchanged', async () => {
-    serve({ 'POST /app/wx/login?code=wx-code': ok({ openId: 'oAb+c/d=&evil=1%' }) })
+  it('hands the bind phone screen the proof, the key it signed in with and the account, never in its address', async () => {
+    serve({
+      'POST /app/wx/login?code=wx-code': ok({
+        openId: 'oAb+c/d=&evil=1%',
+        nickname: '小鱼',
+        avatar: 'javascript:alert(1)',
+      }),
+    })
     await settled(dispatch('user/wxLogin', 'wx-code'))
-    expect(platform.control.stack.stack()[1]?.query).toEqual({ openId: 'oAb+c/d=&evil=1%' })
+    const [request] = platform.control.requests
+    expect(request?.headers?.['X-Client-Key']).toBe('key-1')
+    const bindScreen = platform.control.stack.top()!
+    expect(bindScreen.entry).toMatchObject({ route: 'pages/login/bindPhone', query: {} })
+    const handed = vi.fn()
+    bindScreen.opener?.on('wechatBind', handed)
+    expect(handed).toHaveBeenCalledExactlyOnceWith({
+      proof: 'oAb+c/d=&evil=1%',
+      clientKey: 'key-1',
+      nickname: '小鱼',
+      avatar: '',
+    })
   })
 
   it('closes the one-click auth page when a manager is stored', async () => {
@@ -160,7 +177,6 @@ describe('wxLogin', () => {
     await vi.advanceTimersByTimeAsync(1)
     await settled(done)
     expect(routes()).toEqual(['pages/login/phoneLogin', 'pages/login/bindPhone'])
-    expect(platform.control.stack.stack()[1]?.query).toEqual({ openId: 'oid-1' })
     expect(session().token).toBe('')
   })
 

@@ -377,6 +377,24 @@ describe('warm-up and reports', () => {
     expect(warnings()).toEqual(['[一键登录] {"stage":"prelogin","code":"40004"}'])
   })
 
+  it('prepareUniverify pre-fetches nothing before the privacy consent', async () => {
+    const { sdk } = await setup()
+    const preLogin = vi.fn(() => Promise.resolve(PREFETCHED))
+    configureLoginFlow({
+      sdk: { ...sdk, preLogin },
+      style: STYLE,
+      logout: () => {},
+      exchange: async () => ({}),
+      finish: () => {},
+    })
+    test.control.consent.granted = false
+    await prepareUniverify()
+    expect(preLogin).not.toHaveBeenCalled()
+    test.control.consent.granted = true
+    await prepareUniverify()
+    expect(preLogin).toHaveBeenCalledOnce()
+  })
+
   it('prepare shares one pre-fetch while it is in flight', async () => {
     const { flow, sdk } = await setup()
     const first = flow.prepare()

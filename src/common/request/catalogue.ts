@@ -1,6 +1,8 @@
 import { GET, POST, type RequestKind } from './kinds'
 import { request, type Envelope, type RequestData, type RequestOptions } from './request'
 
+export { isRecordId } from './recordId'
+
 /** How an operation uses its one argument. */
 export type ArgumentUse =
   /** a record: the body of a POST, the query of a GET */
@@ -106,11 +108,6 @@ const NAMELESS_VALUES = new Set(['', '.', '..'])
 function encodedValue(argument: unknown): string | undefined {
   const text = String(argument ?? '')
   return NAMELESS_VALUES.has(text) ? undefined : encodeURIComponent(text)
-}
-
-/** A record id of a route: digits only (the server numbers its records). */
-export function isRecordId(value: unknown): value is string | number {
-  return (typeof value === 'string' || typeof value === 'number') && /^\d{1,18}$/.test(String(value))
 }
 
 /** `overrides` change the operation's options for one call (a quiet renewal shows no loading indicator). */

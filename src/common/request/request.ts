@@ -20,6 +20,8 @@ export interface RequestOptions {
   debug?: boolean
   /** When false, any envelope succeeds (its toast and sign-in handling still happen). */
   checkCode?: boolean
+  /** Headers of this one call, beside those `header` builds. */
+  headers?: Record<string, string>
 }
 
 export const DEFAULT_LOAD_TEXT = '加载中'
@@ -86,7 +88,7 @@ export async function request(
   // Bodies carry SMS codes and ID numbers, so only their field names reach the device log.
   if (debug) log.info('[request]', path, Object.keys(data))
 
-  const headers = header(auth, kind.includes('_FORM'))
+  const headers = { ...header(auth, kind.includes('_FORM')), ...options.headers }
   let response: HttpResponse
   try {
     response = await http.request({

@@ -49,8 +49,13 @@ export interface QrGeometry {
 export const QR_MARGIN = 10
 export const QR_WIDTH_SHARE = 0.74
 
-export function qrGeometry(size: number, windowWidth: number): QrGeometry {
-  const side = QR_WIDTH_SHARE * windowWidth
+/**
+ * 0.74 of the window's width, as on a phone held upright, but never more than 0.74 of its height: on a
+ * window held sideways or a short one the whole code, its white margin included, stays in view for the
+ * reader.
+ */
+export function qrGeometry(size: number, window: { width: number; height: number }): QrGeometry {
+  const side = QR_WIDTH_SHARE * Math.min(window.width, window.height)
   return { side, module: (side - 2 * QR_MARGIN) / size, margin: QR_MARGIN }
 }
 

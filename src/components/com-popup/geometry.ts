@@ -35,8 +35,10 @@ export function panelStyle(
 ): StyleRecord {
   const r = rpx(sizes.borderRadius)
   const offset = rpx(sizes.offset)
+  // never larger than the window: what does not fit scrolls inside the panel
   const grow = (property: 'width' | 'height', size: number | string): StyleRecord => ({
     [property]: shown ? rpx(size) : '0',
+    [property === 'width' ? 'maxWidth' : 'maxHeight']: '100%',
     transition: `${property} ${duration}ms, visibility 0s`,
     ...visibility(shown, duration),
   })
@@ -78,8 +80,10 @@ export function panelStyle(
         left: '50%',
         top: '50%',
         width: rpx(sizes.width),
-        // the height is a floor: larger text makes the dialog taller, up to the screen, where it scrolls
-        minHeight: `max(${rpx(sizes.height)}, ${rpx(CENTER_MIN_HEIGHT)})`,
+        // the height is a floor: larger text makes the dialog taller, up to the window, where it scrolls;
+        // a floor taller than the window yields to it
+        minHeight: `min(max(${rpx(sizes.height)}, ${rpx(CENTER_MIN_HEIGHT)}), 100%)`,
+        maxWidth: '100%',
         maxHeight: '100%',
         overflowY: 'auto',
         borderRadius: r,

@@ -21,5 +21,12 @@ export function storagePermissions(system: Pick<SystemInfo, 'osName' | 'osVersio
     : ['READ_EXTERNAL_STORAGE']
 }
 
+/** The most a file may hold for the server to take it. */
+export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
+/** The server's own words for a file over the limit, said before any of it is sent. */
+export const TOO_LARGE_TOAST = '文件不能超过10MB'
+
+export const fitsUpload = (size: number): boolean => size <= UPLOAD_LIMIT_BYTES
+
 export const tooManyToast = (limit: number, kind: 'image' | 'video'): string =>
   `您最多可上传${limit}${kind === 'video' ? '个视频' : '张图片'}`

@@ -13,6 +13,8 @@ export const PACKAGE_MISSING_TOAST = '资源包不存在'
 export const PACKAGE_MISSING_TOAST_MS = 5000
 export const UPDATE_FAILED_TOAST = '更新失败'
 export const INSTALL_FAILED_TOAST = '安装失败'
+/** Stays in the dialog after a download failed, beside "继续下载", which tries again. */
+export const DOWNLOAD_FAILED_TEXT = '下载未完成，请点击“继续下载”重试'
 
 const ZIP_SIGNATURE = [0x50, 0x4b, 0x03, 0x04]
 const PACKAGE_TYPE = 'application/vnd.android.package-archive'
@@ -28,6 +30,10 @@ export function isInstallPackage({
   if (ZIP_SIGNATURE.every((byte, i) => head[i] === byte)) return true
   return contentType.split(';')[0]?.trim().toLowerCase() === PACKAGE_TYPE
 }
+
+/** Whether the file holds exactly the bytes the server named; a file of unknown length is taken as it is. */
+export const isWhole = ({ size, total }: Pick<DownloadResult, 'size' | 'total'>): boolean =>
+  total <= 0 || size === total
 
 export interface UpgradeDownload {
   readonly state: DownloadState
@@ -89,7 +95,8 @@ export function createUpgradeDownload(): UpgradeDownload {
       (result) => {
         const { statusCode, filePath } = result
         if (task !== own) return
-        if (statusCode === 200 && !isInstallPackage(result)) {
+        // a short or overlong file is never handed to the installer
+        if (statusCode === 200 && (!isWhole(result) || !isInstallPackage(result))) {
           failed(UPDATE_FAILED_TOAST, 'error')
         } else if (statusCode === 200) {
           finish()

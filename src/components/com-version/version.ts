@@ -55,4 +55,7 @@ export async function checkVersion(debug = false): Promise<VersionCheck | undefi
   return { latest, installed, newer }
 }
 
+/** Said when the check got no answer, so that a failure never reads as "up to date". */
+export const CHECK_FAILED_TEXT = '检查更新失败，请稍后重试'
+
 export const isMandatory = (latest: VersionAnswer): boolean => Number(latest.whetherMandatory) === 1

@@ -1,10 +1,12 @@
 /*
  * The privacy texts that ship with the app: the supplement appended to the server's privacy policy
- * and the two disclosure lists. Keep the update date in step with them and with the policy the server
- * publishes.
+ * and the two disclosure lists. Keep the update date (the version the first-start consent records)
+ * in step with them and with the policy the server publishes.
  */
+import { PRIVACY_POLICY_VERSION } from '@/common/constants'
 
-export const PRIVACY_POLICY_UPDATED_AT = '2025年12月1日'
+const [year, month, day] = PRIVACY_POLICY_VERSION.split('-').map(Number)
+export const PRIVACY_POLICY_UPDATED_AT = `${year}年${month}月${day}日`
 
 export const PRIVACY_POLICY_SUPPLEMENT = `<h2>附：个人信息清单与第三方SDK共享说明</h2>
 <h3>一、清单的查看方式</h3>

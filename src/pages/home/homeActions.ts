@@ -4,6 +4,7 @@ import { AD_SLOT } from '@/common/constants'
 import { appEvents } from '@/common/events'
 import { ServiceCatalogue } from '@/common/request/catalogue'
 import { beginAppListTrace, traceAppList } from '@/common/util/trace/appListTrace'
+import { openLink } from '@/common/util/openLink'
 import { platform, type AdService } from '@/platform'
 import type { AdEntry, PartnerService } from './homeData'
 import { pushAction } from './pushMessages'
@@ -59,14 +60,7 @@ export function tapPartner(entry: PartnerService, state: PartnerTapState, isLogi
 }
 
 export function tapAd(entry: AdEntry): void {
-  clickAd(
-    entry,
-    (url) =>
-      platform()
-        .system.openURL(url)
-        .catch(() => {}),
-    (id) => ServiceCatalogue.HomeAdvertisingClick({ id }).catch(() => {}),
-  )
+  clickAd(entry, openLink, (id) => ServiceCatalogue.HomeAdvertisingClick({ id }).catch(() => {}))
 }
 
 /** A received push becomes a local notification; a tapped one opens its message. */
@@ -84,13 +78,15 @@ export function showInterstitial(ads: AdService | undefined, present: boolean): 
   void ads.showInterstitial(AD_SLOT.homeInterstitial)
 }
 
-/** Ad click: trace, open the ad's page in the system browser, and count the click. */
+/**
+ * Ad click: open the ad's page (a screen of the app in the app; another page in the system browser,
+ * traced first as the outside call it is), and count the click.
+ */
 export function clickAd(
   entry: { id: number | string; url: string },
-  open: (url: string) => unknown,
+  open: (url: string, beforeOutside: () => void) => void,
   count: (id: number | string) => unknown,
 ): void {
-  traceAppList('native', 'external', 'call')
-  open(entry.url)
+  open(entry.url, () => traceAppList('native', 'external', 'call'))
   count(entry.id)
 }

@@ -1,4 +1,5 @@
 import { shades } from '@/common/theme-shades'
+import { plainCopy } from '@/common/util/plainData'
 import type { AppListTracer } from '@/common/util/trace/appListTrace'
 import type { ShareServices } from '@/platform'
 import type { PartnerService } from './homeData'
@@ -47,7 +48,7 @@ export async function tapPartnerService(
   state: PartnerTapState,
   actions: PartnerTapActions,
 ): Promise<void> {
-  const row = structuredClone({ ...entry })
+  const row = plainCopy({ ...entry })
   state.appRow = row
   if (opensCustomizedBus(row.remark)) {
     openCustomizedBus(state, actions)

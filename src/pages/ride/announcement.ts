@@ -3,6 +3,9 @@ import type { RenewalOutcome } from './rideCode'
 /** The code image's text alternative. */
 export const CODE_ALT = '乘车码，每30秒更新'
 
+/** Shown, and said, in place of the renewal note while the code on screen is past its time. */
+export const STALE_TEXT = '乘车码已过期，请稍候或点击刷新'
+
 /**
  * What the screen's live region says after a fetch and draw: what the screen now shows in its code
  * area — a new code, the failed fetch, or the reminder shown in place of the code.

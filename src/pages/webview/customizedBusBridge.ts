@@ -2,8 +2,11 @@ import { HOME_ROUTE } from '@/common/constants'
 import { DIALOG_COLOURS, type PermissionRequestOutcome } from '@/components/yk-authpup/authpup'
 import {
   platform,
+  SCAN_NOT_SUPPORTED,
   type ImageFileError,
+  type Outcome,
   type PlatformError,
+  type ScanResult,
   type SourceType,
   type WeChatPayOrder,
 } from '@/platform'
@@ -176,8 +179,6 @@ export interface BridgeScreen {
   now(): number
 }
 
-const SCAN_MS = 2000
-
 async function userInfo(screen: BridgeScreen, info: Fields): Promise<void> {
   screen.trace('unipush', 'clientId')
   let cid = ''
@@ -301,12 +302,25 @@ async function saveToAlbum(screen: BridgeScreen, params: Fields): Promise<void> 
   }
 }
 
-function scanQRCode(screen: BridgeScreen): void {
-  platform().feedback.toast({ title: '扫一扫中...', icon: 'loading', duration: SCAN_MS })
-  setTimeout(
-    () => screen.reply('scanQRCode', { code: 200, msg: '扫一扫', data: { scanResult: '扫码内容' } }),
-    SCAN_MS,
-  )
+/** What the camera read, the passenger's cancel, or why nothing could be read. */
+export function scanReply(outcome: Outcome<ScanResult>): ReplyPayload {
+  if (outcome.kind === 'success')
+    return { code: 200, msg: '扫一扫', data: { scanResult: outcome.value.result } }
+  if (outcome.kind === 'cancel') return { code: 400, msg: '用户取消扫码', data: {} }
+  const { errMsg } = outcome.error
+  const unsupported = errMsg === SCAN_NOT_SUPPORTED
+  return { code: 500, msg: unsupported ? '当前环境不支持扫码' : '扫码失败', data: { errMsg } }
+}
+
+async function scanQRCode(screen: BridgeScreen): Promise<void> {
+  let outcome: Outcome<ScanResult>
+  try {
+    outcome = await platform().scanner.scanCode()
+  } catch (error) {
+    const errMsg = isRecord(error) && typeof error.errMsg === 'string' ? error.errMsg : 'scanCode:fail'
+    outcome = { kind: 'fail', error: { errMsg } }
+  }
+  screen.reply('scanQRCode', scanReply(outcome))
 }
 
 async function share(screen: BridgeScreen, params: Fields): Promise<void> {

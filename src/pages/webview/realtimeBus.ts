@@ -74,6 +74,8 @@ async function locate(requestLocation: () => Promise<PermissionRequestOutcome>):
 export async function openRealtimeBus(
   requestLocation: () => Promise<PermissionRequestOutcome>,
 ): Promise<BusOutcome> {
+  // the passenger's position goes to an outside service: not before the privacy consent
+  if (!(await platform().consent.ask())) return { kind: 'stop' }
   const os = currentOs()
   if (!locationServiceOn(os)) {
     serviceOffDialog(os)

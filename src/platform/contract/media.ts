@@ -7,9 +7,21 @@ export interface ImageFileError extends PlatformError {
   stage: 'load' | 'write'
 }
 
+/** A file the passenger chose, with its size in bytes, known before anything is sent. */
+export interface ChosenFile {
+  path: string
+  size: number
+}
+
 export interface Media {
-  chooseImage(options: { count: number; sourceType: SourceType[] }): Promise<{ tempFilePaths: string[] }>
-  chooseVideo(options: { sourceType: SourceType[]; maxDuration: number }): Promise<{ tempFilePath: string }>
+  chooseImage(options: {
+    count: number
+    sourceType: SourceType[]
+  }): Promise<{ tempFilePaths: string[]; tempFiles: ChosenFile[] }>
+  chooseVideo(options: {
+    sourceType: SourceType[]
+    maxDuration: number
+  }): Promise<{ tempFilePath: string; size: number }>
   previewImage(options: { urls: string[]; current?: string | number }): Promise<void>
   /** Save a picture file (a path on the phone, or an address) to the system album. */
   saveImageToAlbum(filePath: string): Promise<void>

@@ -38,6 +38,13 @@ export interface Navigation {
   onScreenHook(listener: (hook: ScreenHook, entry: ScreenEntry) => void): Unsubscribe
   /** Leave the app (the Android back key on a root screen). */
   exitApp(): void
+  /**
+   * An address of one of this app's own screens (a banner's or a message's link, relative or whole)
+   * opens that screen here, pushed on the stack (a tab screen is switched to); one the app cannot show
+   * from an address lands on the home screen with a toast. Answers false for any other address,
+   * which is the caller's to open outside.
+   */
+  openAddress(address: string): boolean
 }
 
 export type ScreenHook = 'load' | 'show' | 'ready' | 'hide' | 'unload'

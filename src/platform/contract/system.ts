@@ -37,6 +37,8 @@ export interface System {
   setClipboard(text: string): Promise<void>
   /** Where unset server settings point: the origin the app was served from (the sandbox in development). */
   defaultOrigin(): string
+  /** A fresh random key of 128 bits, as hex: a secret the app makes for one exchange with its server. */
+  randomKey(): string
 }
 
 export interface LogLine {

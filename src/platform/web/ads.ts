@@ -1,6 +1,7 @@
-import { defineComponent, h, onBeforeUnmount, onMounted, reactive, ref } from 'vue'
+import { defineComponent, h, onBeforeUnmount, onMounted, reactive, ref, withDirectives } from 'vue'
 import { rpx, textRpx } from '@/common/util/units'
 import type { AdEvent, AdPrivacyConfig, AdService } from '../contract/ads'
+import { vFocusTrap } from '../focus-trap'
 import { SIMULATOR } from './simulator/enabled'
 import { addSimulatorOverlay } from './simulator/overlays'
 import { addSimulatorSection } from './simulator/registry'
@@ -140,60 +141,66 @@ function createAdComponent(state: AdsSimulation, kind: 'feed' | 'interstitial') 
 
 function interstitialSheet(state: AdsSimulation, close: () => void) {
   if (!state.shownInterstitial) return null
-  return h(
-    'div',
-    {
-      role: 'dialog',
-      'aria-modal': 'true',
-      'aria-label': '插屏广告',
-      style: {
-        position: 'absolute',
-        inset: '0',
-        zIndex: 800,
-        background: 'rgba(0, 0, 0, 0.6)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      },
-    },
+  return withDirectives(
     h(
       'div',
       {
-        'data-adpid': state.shownInterstitial,
+        role: 'dialog',
+        'aria-modal': 'true',
+        'aria-label': '插屏广告',
         style: {
-          width: rpx(560),
-          padding: rpx(32),
-          background: '#fff',
-          borderRadius: rpx(16),
-          color: '#333',
+          position: 'absolute',
+          inset: '0',
+          zIndex: 800,
+          background: 'rgba(0, 0, 0, 0.6)',
           display: 'flex',
-          flexDirection: 'column',
-          gap: rpx(16),
+          alignItems: 'center',
+          justifyContent: 'center',
         },
       },
-      [
-        badge(),
-        h('strong', { style: { fontSize: textRpx(32) } }, '模拟插屏广告'),
-        h('span', { style: { fontSize: textRpx(24), color: '#555' } }, `广告位 ${state.shownInterstitial}`),
-        h(
-          'button',
-          {
-            type: 'button',
-            onClick: close,
-            style: {
-              alignSelf: 'flex-end',
-              padding: `${rpx(12)} ${rpx(28)}`,
-              border: '0',
-              borderRadius: rpx(8),
-              background: '#4a4f55',
-              color: '#fff',
-              fontSize: textRpx(26),
-            },
+      h(
+        'div',
+        {
+          'data-adpid': state.shownInterstitial,
+          style: {
+            width: rpx(560),
+            maxWidth: '100%',
+            maxHeight: '100%',
+            overflowY: 'auto',
+            padding: rpx(32),
+            background: '#fff',
+            borderRadius: rpx(16),
+            color: '#333',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: rpx(16),
           },
-          '关闭广告',
-        ),
-      ],
+        },
+        [
+          badge(),
+          h('strong', { style: { fontSize: textRpx(32) } }, '模拟插屏广告'),
+          h('span', { style: { fontSize: textRpx(24), color: '#555' } }, `广告位 ${state.shownInterstitial}`),
+          h(
+            'button',
+            {
+              type: 'button',
+              onClick: close,
+              style: {
+                alignSelf: 'flex-end',
+                padding: `${rpx(12)} ${rpx(28)}`,
+                border: '0',
+                borderRadius: rpx(8),
+                background: '#4a4f55',
+                color: '#fff',
+                fontSize: textRpx(26),
+              },
+            },
+            '关闭广告',
+          ),
+        ],
+      ),
     ),
+    [[vFocusTrap, { escape: close }]],
   )
 }
 
@@ -201,48 +208,51 @@ function interstitialSheet(state: AdsSimulation, close: () => void) {
 export const SPLASH_SHOWN_MS = 5000
 
 function splashScreen(skip: () => void) {
-  return h(
-    'div',
-    {
-      role: 'dialog',
-      'aria-modal': 'true',
-      'aria-label': '开屏广告',
-      style: {
-        position: 'absolute',
-        inset: '0',
-        zIndex: 950,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: rpx(24),
-        background: 'linear-gradient(160deg, #1f9c90, #2e6be0)',
-        color: '#fff',
-      },
-    },
-    [
-      badge(),
-      h('strong', { style: { fontSize: textRpx(44) } }, '模拟开屏广告'),
-      h(
-        'button',
-        {
-          type: 'button',
-          onClick: skip,
-          style: {
-            position: 'absolute',
-            top: rpx(80),
-            right: rpx(32),
-            padding: `${rpx(10)} ${rpx(28)}`,
-            border: '0',
-            borderRadius: rpx(30),
-            background: 'rgba(0, 0, 0, 0.55)',
-            color: '#fff',
-            fontSize: textRpx(26),
-          },
+  return withDirectives(
+    h(
+      'div',
+      {
+        role: 'dialog',
+        'aria-modal': 'true',
+        'aria-label': '开屏广告',
+        style: {
+          position: 'absolute',
+          inset: '0',
+          zIndex: 950,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: rpx(24),
+          background: 'linear-gradient(160deg, #1f9c90, #2e6be0)',
+          color: '#fff',
         },
-        '跳过',
-      ),
-    ],
+      },
+      [
+        badge(),
+        h('strong', { style: { fontSize: textRpx(44) } }, '模拟开屏广告'),
+        h(
+          'button',
+          {
+            type: 'button',
+            onClick: skip,
+            style: {
+              position: 'absolute',
+              top: rpx(80),
+              right: rpx(32),
+              padding: `${rpx(10)} ${rpx(28)}`,
+              border: '0',
+              borderRadius: rpx(30),
+              background: 'rgba(0, 0, 0, 0.55)',
+              color: '#fff',
+              fontSize: textRpx(26),
+            },
+          },
+          '跳过',
+        ),
+      ],
+    ),
+    [[vFocusTrap, { escape: skip }]],
   )
 }
 

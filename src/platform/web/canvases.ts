@@ -20,7 +20,10 @@ function createRegistry(): SurfaceRegistry {
       if (rest.length) byId.set(id, rest)
       else byId.delete(id)
     },
-    find: (id) => byId.get(id)?.at(-1),
+    find(id) {
+      const list = byId.get(id)
+      return list?.[list.length - 1]
+    },
   }
 }
 

@@ -14,11 +14,27 @@ export interface WebDownloadOptions {
   store?: (blob: Blob) => string
 }
 
-/** "bytes 100-199/1000" → 1000; 0 when the total is unknown. */
-export function totalOfRange(contentRange: string | null): number {
-  const total = /\/(\d+)\s*$/.exec(contentRange ?? '')?.[1]
-  return total ? Number(total) : 0
+/** What a 206 answer says it holds: "bytes 100-199/1000" → 100, 199, 1000 (total 0 when it is "*"). */
+export interface ContentRange {
+  start: number
+  end: number
+  total: number
 }
+
+export function contentRangeOf(header: string | null): ContentRange | undefined {
+  const range = /^\s*bytes\s+(\d+)-(\d+)\/(\d+|\*)\s*$/i.exec(header ?? '')
+  if (!range) return undefined
+  const [start, end] = [Number(range[1]), Number(range[2])]
+  const total = range[3] === '*' ? 0 : Number(range[3])
+  if (end < start || (total > 0 && end >= total)) return undefined
+  return { start, end, total }
+}
+
+/** How often a download that came back short or overlong is repaired before it fails. */
+export const MAX_REPAIRS = 3
+
+const lengthOf = (header: string | null): number | undefined =>
+  header !== null && /^\d+$/.test(header.trim()) ? Number(header) : undefined
 
 function headOf(chunks: Uint8Array[]): Uint8Array {
   const head = new Uint8Array(DOWNLOAD_HEAD_BYTES)
@@ -35,6 +51,9 @@ function headOf(chunks: Uint8Array[]): Uint8Array {
 /**
  * A file download in the browser. Pausing cancels the running fetch and keeps the bytes that arrived;
  * resuming asks the server for the rest with a range request, and starts over when the server ignores it.
+ * Only a whole file finishes: each answer must bring the bytes its headers name, and the file the total
+ * the server named. A short answer is resumed from the bytes kept, an overlong or misplaced one starts
+ * over; after `MAX_REPAIRS` such repairs the download fails.
  */
 export function createWebDownload(url: string, options: WebDownloadOptions): DownloadTask {
   const fetchFile = options.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args))
@@ -44,6 +63,7 @@ export function createWebDownload(url: string, options: WebDownloadOptions): Dow
   let written = 0
   let total = 0
   let type = ''
+  let repairs = 0
   let controller: AbortController | undefined
   let state: 'running' | 'paused' | 'finished' = 'running'
   let settle!: { resolve: (result: DownloadResult) => void; reject: (error: unknown) => void }
@@ -60,32 +80,68 @@ export function createWebDownload(url: string, options: WebDownloadOptions): Dow
     if ('error' in result) settle.reject(result.error)
     else settle.resolve(result)
   }
+  const startOver = () => {
+    chunks = []
+    written = 0
+  }
+  /** A short answer goes on from the bytes kept; anything else wrong starts over. */
+  const repair = (kind: 'short' | 'wrong') => {
+    repairs += 1
+    if (repairs > MAX_REPAIRS) {
+      return finish({ error: platformError('downloadFile:fail the file came back incomplete') })
+    }
+    if (kind === 'wrong') startOver()
+    report()
+    void run()
+  }
 
   async function run(): Promise<void> {
     if (options.offline()) return finish({ error: platformError('downloadFile:fail network is offline') })
     const own = new AbortController()
     controller = own
+    let response: Response
     try {
-      const response = await fetchFile(url, {
+      response = await fetchFile(url, {
         headers: written > 0 ? { Range: `bytes=${written}-` } : {},
         signal: own.signal,
       })
-      if (response.status === 206) {
-        total = totalOfRange(response.headers.get('content-range')) || total
-      } else if (response.ok) {
-        // a server without ranges sends the whole file again
-        chunks = []
-        written = 0
-        total = Number(response.headers.get('content-length') ?? 0) || 0
-      } else {
-        return finish({
-          filePath: '',
-          statusCode: response.status,
-          contentType: response.headers.get('content-type') ?? '',
-          head: new Uint8Array(0),
-        })
+    } catch (error) {
+      // a pause or an abort ends the fetch on purpose
+      if (controller !== own || state !== 'running') return
+      return finish({
+        error: platformError(`downloadFile:fail ${error instanceof Error ? error.message : ''}`.trim()),
+      })
+    }
+    /** The body lengths this answer's headers name: its Content-Length, and the length of its range. */
+    const named: number[] = []
+    const declared = lengthOf(response.headers.get('content-length'))
+    if (declared !== undefined) named.push(declared)
+    if (response.status === 206) {
+      const range = contentRangeOf(response.headers.get('content-range'))
+      // the rest of another file, or of another part of this one, is no continuation of the bytes kept
+      if (!range || range.start !== written || (total > 0 && range.total > 0 && range.total !== total)) {
+        own.abort()
+        return repair('wrong')
       }
-      type = response.headers.get('content-type') ?? type
+      named.push(range.end - range.start + 1)
+      total = range.total || total
+    } else if (response.ok) {
+      // a server without ranges sends the whole file again
+      startOver()
+      total = declared ?? 0
+    } else {
+      return finish({
+        filePath: '',
+        statusCode: response.status,
+        contentType: response.headers.get('content-type') ?? '',
+        head: new Uint8Array(0),
+        size: 0,
+        total: 0,
+      })
+    }
+    type = response.headers.get('content-type') ?? type
+    let received = 0
+    try {
       const reader = response.body?.getReader()
       if (reader) {
         for (;;) {
@@ -93,26 +149,28 @@ export function createWebDownload(url: string, options: WebDownloadOptions): Dow
           if (ended) break
           chunks.push(value)
           written += value.byteLength
+          received += value.byteLength
           report()
         }
       }
-      if (controller !== own) return
-      report()
-      finish({
-        filePath: store(new Blob(chunks as BlobPart[], { type })),
-        statusCode: 200,
-        contentType: type,
-        head: headOf(chunks),
-      })
-    } catch (error) {
-      // a pause or an abort ends the fetch on purpose
+    } catch {
       if (controller !== own || state !== 'running') return
-      finish({
-        error: platformError(`downloadFile:fail ${error instanceof Error ? error.message : ''}`.trim()),
-      })
+      // the answer broke off: what arrived is kept, and the rest asked for
+      return repair('short')
     }
+    if (controller !== own) return
+    report()
+    if (named.some((length) => received > length) || (total > 0 && written > total)) return repair('wrong')
+    if (named.some((length) => received < length) || written < total) return repair('short')
+    finish({
+      filePath: store(new Blob(chunks as BlobPart[], { type })),
+      statusCode: 200,
+      contentType: type,
+      head: headOf(chunks),
+      size: written,
+      total,
+    })
   }
-
   void run()
   return {
     done,

@@ -7,14 +7,17 @@ import { platformError } from '../contract/result'
 import { PageStack } from '../page-stack'
 import type { ScreenContext } from '../screen-context'
 import type { ScreenMap } from '../screens'
-import { isWebAddress, parseScreenUrl } from '../url'
+import { isWebAddress, parseScreenUrl, screenUrlOfAddress } from '../url'
 import { createAds } from './ads'
+import type { ConsentSettings } from '../contract/consent'
+import { createWebConsent } from './consent'
 import { createDevice } from './device'
+import { randomKey } from './random-key'
 import { createDrawing } from './drawing'
 import { browserFontScale } from './font-scale'
 import { createWebFeedback } from './feedback'
 import { feedbackLayerOnDemand } from './feedback-layer'
-import { hostKey, type HostState } from './host-state'
+import { hostKey, type AppFrame, type HostState } from './host-state'
 import { mirrorStackInHistory } from './history'
 import { createWebHttp } from './http'
 import { createDeviceLog } from './log'
@@ -23,6 +26,7 @@ import { createOneClick } from './one-click'
 import { createPackages } from './packages'
 import { createAlipay, createUnionPay } from './payment'
 import { createPush } from './push'
+import { createScanner } from './scan'
 import { createShareServices, withWeChatHandoffs } from './share'
 import { createWeChat } from './wechat'
 import { createScreenRenderer } from './renderer'
@@ -37,6 +41,13 @@ import HostShell from './HostShell.vue'
 /** Phone frame size in CSS px (a common 375-wide phone). */
 export const FRAME = { width: 375, height: 812 } as const
 export const SIDE_BY_SIDE_MIN_WIDTH = 900
+/**
+ * The widest the app is laid out, a tablet's width in CSS px: screen units are computed from it, so that
+ * nothing grows without end on a wide window, and a wider window shows the app centred.
+ */
+export const APP_MAX_WIDTH = 768
+/** An address the app cannot show (no such screen, or what it needs is not in the address). */
+export const UNUSABLE_ADDRESS_TOAST = '链接无效，已为您打开首页'
 
 type Listener = () => void
 
@@ -58,6 +69,8 @@ export interface WebHostOptions {
   simulator: boolean
   appVersion: string
   appVersionCode: number
+  /** The first-start privacy consent the host asks before the app starts. */
+  consent: ConsentSettings
 }
 
 export interface WebHost {
@@ -73,6 +86,13 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
   const simulator =
     SIMULATOR && options.simulator ? createSimulatorState(location.search, browserScale) : undefined
   const log = createDeviceLog(simulator?.log)
+  // asked on a first start only (and after a new version of the agreements): its dialog is fetched then
+  const consent = createWebConsent(
+    options.consent,
+    localStorage,
+    () => Date.now(),
+    () => import('./ConsentDialog.vue').then((module) => module.default),
+  )
   const { feedback, state: feedbackState } = createWebFeedback()
   const feedbackLayer = feedbackLayerOnDemand(feedbackState, log, () => import('./FeedbackLayer.vue'))
   const launched = listeners()
@@ -84,9 +104,10 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
   const windowSize = () => ({ width: window.innerWidth, height: window.innerHeight })
   const viewport = shallowRef(windowSize())
   window.addEventListener('resize', () => (viewport.value = windowSize()))
-  const frame = () => {
-    const framed = !!simulator && viewport.value.width >= SIDE_BY_SIDE_MIN_WIDTH
-    return framed ? { ...FRAME, framed } : { ...viewport.value, framed }
+  const frame = (): AppFrame => {
+    const { width, height } = viewport.value
+    if (simulator && width >= SIDE_BY_SIDE_MIN_WIDTH) return { ...FRAME, framed: true, centred: false }
+    return { width: Math.min(width, APP_MAX_WIDTH), height, framed: false, centred: width > APP_MAX_WIDTH }
   }
 
   const fontScale = () => simulator?.fontScale ?? browserScale
@@ -100,14 +121,36 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     document.title = view.top?.title.value || map.window.title
   })
   const stack = new PageStack(map, renderer, (error) => log.warn('screen hook failed', String(error)))
-  /** An address of the app opens its screen; any other opens the entry screen. */
-  const screenAddress = (url: string) => (stack.definition(parseScreenUrl(url).route) ? url : '/' + map.entry)
-  const openAddress = (url: string) => void stack.reLaunch(screenAddress(url))
+  const entry = '/' + map.entry
+  const tellUnusable = () => feedback.toast({ title: UNUSABLE_ADDRESS_TOAST, icon: 'none' })
+  /**
+   * An address opened while the app runs: its screen is pushed on the stack (a tab switched to); one
+   * that cannot open from an address lands on the home screen, which says why.
+   */
+  const openInApp = (url: string): Promise<unknown> =>
+    stack.openFromAddress(url).then((used) => used || tellUnusable())
   const addressMirror = mirrorStackInHistory({
     stack: () => stack.stack(),
     back: (delta) => void stack.back(delta),
-    open: openAddress,
+    open: (url) =>
+      void openInApp(url)
+        .catch((error: unknown) => log.warn('the address did not open', String(error)))
+        .finally(() => addressMirror.sync()),
   })
+  /**
+   * What the first start opens: the stack a reload was on (less what its addresses alone cannot
+   * open), else the screen of the address, else the entry screen; and whether the address was refused.
+   */
+  const firstStack = (): { urls: string[]; refused: boolean } => {
+    // a tab can only be the bottom of a stack: the others were pushed
+    const restorable = (url: string, i: number) =>
+      stack.opensFromAddress(url) && (i === 0 || !stack.definition(parseScreenUrl(url).route)?.tab)
+    const restored = addressMirror.restored()?.filter(restorable)
+    if (restored?.length) return { urls: restored, refused: false }
+    const url = addressMirror.initialUrl()
+    if (url === undefined) return { urls: [entry], refused: false }
+    return stack.opensFromAddress(url) ? { urls: [url], refused: false } : { urls: [entry], refused: true }
+  }
 
   const navigation: Navigation = {
     push: (url) => stack.push(url),
@@ -130,6 +173,12 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     },
     onScreenHook: (listener) => stack.onScreenHook(listener),
     exitApp: () => log.info('app exit requested'),
+    openAddress(address) {
+      const url = screenUrlOfAddress(address, location.href, map.entry)
+      if (url === undefined) return false
+      openInApp(url).catch((error: unknown) => log.warn('the address did not open', String(error)))
+      return true
+    },
   }
 
   let markDrawn: () => void = () => {}
@@ -162,12 +211,12 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
   }
 
   const wechat = withWeChatHandoffs(createWeChat())
-  // Unhandled, the back key steps back in the top screen's web view, then closes the screen; a root
-  // screen leaves the app.
+  // Unhandled, the back key steps back in the top screen's web view, then closes the screen (the only
+  // screen of its stack goes home); a root screen leaves the app.
   const systemBack = () => {
     if (webviews.webviews.ofScreen()?.back()) return
     const top = stack.top()
-    if (top && !stack.definition(top.entry.route)?.root && stack.stack().length > 1) void stack.back()
+    if (top && !stack.definition(top.entry.route)?.root) void stack.back()
     else navigation.exitApp()
   }
   const phone = createDevice(log, map.window.title, () => simulator?.os ?? 'android', systemBack)
@@ -210,6 +259,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
       await navigator.clipboard.writeText(text)
     },
     defaultOrigin: () => location.origin,
+    randomKey,
   }
 
   const storage = createWebStorage()
@@ -226,6 +276,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
   })
 
   const platform: Platform = {
+    consent: consent.consent,
     navigation,
     app,
     feedback,
@@ -240,9 +291,10 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     ads: createAds(),
     alipay: alipay.app,
     unionpay: createUnionPay(),
-    push: createPush(),
+    push: createPush(consent.consent),
     device: phone.device,
     media: createMedia(log, feedback),
+    scanner: createScanner(log),
     drawing: createDrawing(),
     webviews: webviews.webviews,
     packages: createPackages(log, () => networkType() === 'none'),
@@ -260,15 +312,17 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     view,
     scrollers,
     webviews,
+    consent,
   }
 
   return {
     platform,
     async start(setup) {
-      const first = screenAddress(addressMirror.initialUrl() ?? '/' + map.entry)
+      const first = firstStack()
+      const top = first.urls[first.urls.length - 1] ?? entry
       // The first screen's code arrives while the app sets itself up, and the shell mounts with it:
       // one frame shows both, where an empty shell would be laid out and painted first.
-      const firstScreen = stack.definition(parseScreenUrl(first).route)
+      const firstScreen = stack.definition(parseScreenUrl(top).route)
       const arrived = firstScreen ? renderer.preload(firstScreen) : Promise.resolve()
       const vue = createApp(HostShell)
       vue.provide(hostKey, host)
@@ -276,6 +330,9 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
       await arrived
       vue.mount('#app')
       if (SIMULATOR && simulator) exposeSimulator(simulator)
+      // as the native shells of this market do: the app starts once the passenger has answered the
+      // privacy consent; refused, it starts without anything that collects (its gates stay shut)
+      if (!consent.consent.granted()) await consent.consent.ask()
       launched.fire()
       shown.fire()
       document.addEventListener('visibilitychange', () => {
@@ -289,11 +346,12 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
       })
       // The first screen is drawn before its hooks begin their work (server calls, subscriptions).
       void stack
-        .reLaunch(first, afterNextPaint)
+        .restore(first.urls, afterNextPaint)
         .catch((error: unknown) => log.warn('the first screen did not open', String(error)))
         .then(() => {
           markDrawn()
           feedbackLayer.load()
+          if (first.refused) tellUnusable()
         })
     },
   }

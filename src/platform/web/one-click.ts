@@ -44,6 +44,7 @@ export function createSimulatedOneClick(
   }
 
   const preLogin = (): Promise<PreLoginResult> => {
+    state.preLogins += 1
     const { preLoginMode, preLoginDelayMs } = state
     return new Promise((resolve, reject) => {
       if (preLoginMode === 'hang') return

@@ -1,4 +1,4 @@
-import type { Media, SourceType } from '../contract/media'
+import type { ChosenFile, Media, SourceType } from '../contract/media'
 import { platformError } from '../contract/result'
 import type { Feedback } from '../contract/ui'
 
@@ -51,7 +51,8 @@ export async function simulatedPhoto(now = new Date()): Promise<Blob> {
   )
 }
 
-const localPath = (blob: Blob) => URL.createObjectURL(blob)
+const chosen = (blob: Blob): ChosenFile => ({ path: URL.createObjectURL(blob), size: blob.size })
+const chosenImages = (files: ChosenFile[]) => ({ tempFilePaths: files.map((f) => f.path), tempFiles: files })
 
 /**
  * The picture and video pickers of a browser. With the simulator, the camera takes a test card and a
@@ -73,15 +74,16 @@ export function createPickers(
   return {
     async chooseImage({ count, sourceType }) {
       const from = await source(sourceType)
-      if (from === 'camera' && simulated) return { tempFilePaths: [localPath(await simulatedPhoto())] }
+      if (from === 'camera' && simulated) return chosenImages([chosen(await simulatedPhoto())])
       const files = await pickFiles({ accept: 'image/*', multiple: count > 1, capture: from === 'camera' })
-      return { tempFilePaths: files.slice(0, Math.max(count, 1)).map(localPath) }
+      return chosenImages(files.slice(0, Math.max(count, 1)).map(chosen))
     },
     async chooseVideo({ sourceType }) {
       const from = sourceType.includes('album') ? 'album' : 'camera'
       const [file] = await pickFiles({ accept: 'video/*', multiple: false, capture: from === 'camera' })
       if (!file) throw platformError('chooseVideo:fail cancel')
-      return { tempFilePath: localPath(file) }
+      const { path, size } = chosen(file)
+      return { tempFilePath: path, size }
     },
   }
 }

@@ -1,10 +1,12 @@
 import { h, reactive } from 'vue'
+import type { PrivacyConsent } from '../contract/consent'
 import type { Push, PushMessage } from '../contract/push'
 import { platformError } from '../contract/result'
 import { SIMULATOR, simulatorComponent } from './simulator/enabled'
 import { addSimulatorOverlay } from './simulator/overlays'
 import { addSimulatorSection } from './simulator/registry'
 import { sandboxCall } from './simulator/sandbox'
+import { randomKey } from './random-key'
 import { notOffered } from './unavailable'
 
 /** Outside the app's storage prefix, so the app's own sign-out never changes the device's id. */
@@ -20,7 +22,10 @@ export interface LocalNotification {
 
 /** The simulated push service, as the panel and tests set it (`window.__simulator.push`). */
 export interface PushSimulation {
-  /** This simulated phone's client id; it stays the same across reloads. */
+  /**
+   * This simulated phone's client id; it stays the same across reloads. "" until the privacy consent
+   * is given: the push service starts only then.
+   */
   clientId: string
   /** The client id lookup fails, as when the push service is not ready. */
   clientIdFails: boolean
@@ -30,25 +35,19 @@ export interface PushSimulation {
   banner: LocalNotification | undefined
 }
 
-function newClientId(): string {
-  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) =>
-    byte.toString(16).padStart(2, '0'),
-  ).join('')
-}
-
 /** The device's client id, made once per simulated phone (browser profile) and kept. */
 export function deviceClientId(backing: Storage): string {
   const kept = backing.getItem(PUSH_CLIENT_ID_KEY)
   if (kept) return kept
-  const made = newClientId()
+  const made = randomKey()
   backing.setItem(PUSH_CLIENT_ID_KEY, made)
   return made
 }
 
 /** Address switch: `pushCid=0` makes the lookup fail. */
-export function pushSwitches(search: string, backing: Storage): PushSimulation {
+export function pushSwitches(search: string): PushSimulation {
   return {
-    clientId: deviceClientId(backing),
+    clientId: '',
     clientIdFails: new URLSearchParams(search).get('pushCid') === '0',
     badge: 0,
     banner: undefined,
@@ -57,6 +56,8 @@ export function pushSwitches(search: string, backing: Storage): PushSimulation {
 
 /** The simulated push service and the phone's side of it: delivering messages, tapping a banner. */
 export interface SimulatedPush extends Push {
+  /** The service starts on this phone (`backing` is its storage): from now on it has a client id. */
+  start(backing: Storage): void
   /** A message arrives from the push server. */
   deliver(message: PushMessage): void
   /** The passenger taps the banner: the app gets a "click" with the notification's payload. */
@@ -72,7 +73,7 @@ export function createSimulatedPush(state: PushSimulation): SimulatedPush {
   }
   return {
     async getClientId() {
-      if (state.clientIdFails) throw platformError('getPushClientId:fail 推送服务未就绪')
+      if (state.clientIdFails || !state.clientId) throw platformError('getPushClientId:fail 推送服务未就绪')
       return { cid: state.clientId }
     },
     onMessage(listener) {
@@ -84,6 +85,9 @@ export function createSimulatedPush(state: PushSimulation): SimulatedPush {
     },
     setBadge(count) {
       state.badge = Math.max(0, Math.floor(count))
+    },
+    start(backing) {
+      state.clientId = deviceClientId(backing)
     },
     deliver,
     tapBanner() {
@@ -112,8 +116,11 @@ export function queuedMessages(answer: unknown): PushMessage[] {
   })
 }
 
-/** The push service: simulated in development, demo and test builds, absent in a plain browser build. */
-export function createPush(): Push {
+/**
+ * The push service: simulated in development, demo and test builds, absent in a plain browser build.
+ * It starts (a client id, the connection to its server) once the privacy consent is given.
+ */
+export function createPush(consent: PrivacyConsent): Push {
   if (!SIMULATOR) {
     return {
       getClientId: notOffered('getPushClientId'),
@@ -122,7 +129,7 @@ export function createPush(): Push {
       setBadge() {},
     }
   }
-  const state = reactive(pushSwitches(location.search, localStorage))
+  const state = reactive(pushSwitches(location.search))
   const push = createSimulatedPush(state)
   const send = (message: PushMessage) => sandboxCall('/__sandbox/push', message)
   const controls = Object.assign(state, { send, tapBanner: push.tapBanner })
@@ -148,12 +155,15 @@ export function createPush(): Push {
         })
       : null,
   )
-  // the push server's queue is the sandbox's; collect it while the page is open
-  setInterval(() => {
-    sandboxCall('/__sandbox/push/collect', {}).then(
-      (answer) => queuedMessages(answer).forEach(push.deliver),
-      () => {},
-    )
-  }, PUSH_POLL_MS)
+  consent.whenGranted(() => {
+    push.start(localStorage)
+    // the push server's queue is the sandbox's; collect it while the page is open
+    setInterval(() => {
+      sandboxCall('/__sandbox/push/collect', {}).then(
+        (answer) => queuedMessages(answer).forEach(push.deliver),
+        () => {},
+      )
+    }, PUSH_POLL_MS)
+  })
   return push
 }

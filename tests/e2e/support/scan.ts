@@ -4,7 +4,7 @@ import { read, type Grid, type QrSymbol } from '../../support/qr-reader'
 /** Margin of the drawn code in CSS px. */
 const MARGIN = 10
 
-interface Picture {
+export interface Picture {
   /** darkness of each pixel from 0 (white) to 1 (black), row by row */
   darkness: number[]
   width: number
@@ -20,6 +20,36 @@ function sample(picture: Picture, left: number, top: number, inner: number, size
   )
 }
 
+/** A screenshot of the page (PNG in base64), the code's box in it in CSS px, and the device pixel ratio. */
+export interface Shot {
+  png: string
+  box: { x: number; y: number; width: number }
+  ratio: number
+}
+
+/** A square of a screenshot, in device pixels. */
+export interface Crop {
+  x: number
+  y: number
+  size: number
+}
+
+/** Cuts a square out of a PNG screenshot, as darkness per pixel. Runs in a page, which decodes the PNG. */
+export async function pictureInPage({ png, crop }: { png: string; crop: Crop }): Promise<Picture> {
+  const image = new Image()
+  image.src = `data:image/png;base64,${png}`
+  await image.decode()
+  const canvas = document.createElement('canvas')
+  canvas.width = image.naturalWidth
+  canvas.height = image.naturalHeight
+  const context = canvas.getContext('2d')!
+  context.drawImage(image, 0, 0)
+  const { data } = context.getImageData(crop.x, crop.y, crop.size, crop.size)
+  const darkness: number[] = []
+  for (let i = 0; i < data.length; i += 4) darkness.push(1 - (data[i]! + data[i + 1]! + data[i + 2]!) / 765)
+  return { darkness, width: crop.size }
+}
+
 /**
  * Takes a screenshot of the page as the passenger sees it, finds the code shown by `image` in it and
  * reads the symbol back from the pixels.
@@ -30,32 +60,23 @@ export async function scanScreenshot(
 ): Promise<{ bytes: number[]; version: number }> {
   const box = await image.boundingBox()
   if (!box) throw new Error('the code is not shown')
-  const shot = (await page.screenshot()).toString('base64')
+  const png = (await page.screenshot()).toString('base64')
   const ratio = await page.evaluate(() => window.devicePixelRatio)
+  return readShot({ png, box, ratio }, (input) => page.evaluate(pictureInPage, input))
+}
+
+/** Reads the code in the box of a screenshot; `decode` runs `pictureInPage` in a page. */
+export async function readShot(
+  { png, box, ratio }: Shot,
+  decode: (input: { png: string; crop: Crop }) => Promise<Picture>,
+): Promise<{ bytes: number[]; version: number }> {
   // the code's square, cut out of the screenshot, as darkness per pixel
   const crop = {
     x: Math.floor(box.x * ratio),
     y: Math.floor(box.y * ratio),
     size: Math.ceil(box.width * ratio) + 2,
   }
-  const picture: Picture = await page.evaluate(
-    async ({ shot, crop }) => {
-      const png = new Image()
-      png.src = `data:image/png;base64,${shot}`
-      await png.decode()
-      const canvas = document.createElement('canvas')
-      canvas.width = png.naturalWidth
-      canvas.height = png.naturalHeight
-      const context = canvas.getContext('2d')!
-      context.drawImage(png, 0, 0)
-      const { data } = context.getImageData(crop.x, crop.y, crop.size, crop.size)
-      const darkness: number[] = []
-      for (let i = 0; i < data.length; i += 4)
-        darkness.push(1 - (data[i]! + data[i + 1]! + data[i + 2]!) / 765)
-      return { darkness, width: crop.size }
-    },
-    { shot, crop },
-  )
+  const picture = await decode({ png, crop })
 
   const left = (box.x + MARGIN) * ratio - crop.x
   const top = (box.y + MARGIN) * ratio - crop.y

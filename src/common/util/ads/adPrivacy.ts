@@ -40,6 +40,8 @@ function isAndroid(): boolean | undefined {
  */
 export function ensureAdPrivacyConfigured(): boolean {
   try {
+    // no ad loads, on any system, before the passenger has accepted the privacy consent
+    if (!platform().consent.granted()) return false
     const android = isAndroid()
     if (android === undefined) return false
     if (!android) return true

@@ -1,10 +1,12 @@
 import { AppGlobals } from '@/common/appGlobals'
-import { HOME_ROUTE } from '@/common/constants'
+import { CLIENT_KEY_HEADER, HOME_ROUTE } from '@/common/constants'
 import { ServiceCatalogue } from '@/common/request/catalogue'
 import { traceAppList } from '@/common/util/trace/appListTrace'
 import { isRecord } from '@/common/util/record'
 import { platform } from '@/platform'
-import { usableToken, type UserInfo } from '@/common/store/session'
+import { isWebAddress } from '@/platform/url'
+import { takeSignInReturn } from './openLoginPage'
+import { currentSession, usableToken, type UserInfo } from '@/common/store/session'
 
 /** The session's sign-in flows, fetched with the first of them; each works over the session's setters. */
 interface Session {
@@ -34,6 +36,21 @@ export const CERTIFICATION_AFTER_SIGN_IN = '/pages/login/certification?from=logi
 export const BIND_PHONE_ROUTE = '/pages/login/bindPhone'
 /** Between the WeChat answer without a bound phone and the bind phone screen. */
 export const BIND_PHONE_DELAY_MS = 500
+/** The event that hands the bind phone screen what a WeChat sign-in answered (`WeChatBind`). */
+export const WECHAT_BIND_EVENT = 'wechatBind'
+
+/**
+ * What this app's own WeChat sign-in of an account without a phone answered: the one-time proof that
+ * binding takes, the key the sign-in was made with (the proof binds only with it), and whose WeChat
+ * account it is. Handed to the bind phone screen as it opens; never read from an address.
+ */
+export interface WeChatBind {
+  proof: string
+  clientKey: string
+  nickname: string
+  /** A web address of the account's picture, or "". */
+  avatar: string
+}
 
 const always: IsCurrent = () => true
 
@@ -49,6 +66,21 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 function toastSignedIn(): void {
   platform().feedback.toast({ title: SIGNED_IN_TOAST, icon: 'success' })
+}
+
+/**
+ * Where a sign-in ends: back on the screen a 401 had taken the passenger from, when it is still open and
+ * the passenger of the session that ended (or none was known) signed in again; else the home tab.
+ */
+export function leaveSignIn(): Promise<void> {
+  const { navigation } = platform()
+  const target = takeSignInReturn()
+  const stack = navigation.stack()
+  const at = target ? stack.indexOf(target.screen) : -1
+  const passenger = currentSession().info.userId
+  const same = target?.passenger === undefined || target.passenger === passenger
+  if (at >= 0 && at < stack.length - 1 && same) return navigation.back(stack.length - 1 - at)
+  return navigation.switchTab(HOME_ROUTE)
 }
 
 /** Navigation an action does not wait for; when it fails the passenger stays where they are. */
@@ -83,7 +115,9 @@ export async function codeLogin(session: Session, { mobile, code }: CodeLoginArg
 
 export async function wxLogin(session: Session, argument: WxLoginArgument): Promise<void> {
   const { code, isCurrent = always } = typeof argument === 'string' ? { code: argument } : argument
-  const answer = await ServiceCatalogue.WeChatLogin(code)
+  // the proof a sign-in without a bound phone answers binds only with this key, which stays here
+  const clientKey = platform().system.randomKey()
+  const answer = await ServiceCatalogue.WeChatLogin(code, { headers: { [CLIENT_KEY_HEADER]: clientKey } })
   if (!isCurrent()) return
   AppGlobals.univerifyManager?.close().catch(() => {})
   const data = isRecord(answer.data) ? answer.data : {}
@@ -97,9 +131,19 @@ export async function wxLogin(session: Session, argument: WxLoginArgument): Prom
     await session.getInfo({ isCurrent })
     return
   }
+  const bind: WeChatBind = {
+    proof: textOf(data.openId),
+    clientKey,
+    nickname: textOf(data.nickname),
+    avatar: isWebAddress(data.avatar) ? data.avatar : '',
+  }
   await wait(BIND_PHONE_DELAY_MS)
   if (!isCurrent()) return
-  go(platform().navigation.push(`${BIND_PHONE_ROUTE}?openId=${encodeURIComponent(textOf(data.openId))}`))
+  go(
+    platform()
+      .navigation.push(BIND_PHONE_ROUTE)
+      .then((channel) => channel.emit(WECHAT_BIND_EVENT, bind)),
+  )
 }
 
 export async function phoneLogin(session: Session, argument: PhoneLoginArgument): Promise<void> {
@@ -112,8 +156,7 @@ export async function phoneLogin(session: Session, argument: PhoneLoginArgument)
   if (!isCurrent()) return
   await session.getInfo({ isCurrent, navigate: false })
   if (!isCurrent()) return
-  const { navigation } = platform()
-  go(auth.data === true ? navigation.switchTab(HOME_ROUTE) : navigation.push(CERTIFICATION_AFTER_SIGN_IN))
+  go(auth.data === true ? leaveSignIn() : platform().navigation.push(CERTIFICATION_AFTER_SIGN_IN))
 }
 
 export async function getInfo(
@@ -124,5 +167,5 @@ export async function getInfo(
   if (!isCurrent()) return
   session.SET_USER(isRecord(answer.data) ? answer.data : {})
   registerPushClientId()
-  if (navigate) go(platform().navigation.switchTab(HOME_ROUTE))
+  if (navigate) go(leaveSignIn())
 }

@@ -319,6 +319,8 @@ export async function loadedLoginFlow(): Promise<LoginFlow | undefined> {
 
 /** Warms up the number pre-fetch; always completes. */
 export async function prepareUniverify(): Promise<void> {
+  // the number is the passenger's: it is not fetched before the privacy consent
+  if (!platform().consent.granted()) return
   const flow = await loadedLoginFlow()
   if (!flow) return
   try {

@@ -162,10 +162,11 @@ export function createAppListTrace(): AppListTrace {
   let lines = 0
   let operations = 0
 
+  // nothing is traced before the passenger has accepted the privacy consent
   const gateOpen = (): boolean => {
     if (!enabled) return false
     try {
-      return platform().system.info().osName === 'android'
+      return platform().consent.granted() && platform().system.info().osName === 'android'
     } catch {
       return false
     }

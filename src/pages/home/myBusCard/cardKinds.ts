@@ -1,3 +1,5 @@
+import { hasOwn } from '@/common/util/plainData'
+
 /** Card kinds by code, in the order the recharge form offers them; there is no code "5". */
 export const CARD_KINDS = [
   { code: '0', label: '普通记名卡' },
@@ -36,7 +38,7 @@ const PICTURE_BY_LABEL: Readonly<Record<string, CardPicture>> = {
 /** A social security card looks like a regular one; a label outside the table gets no picture. */
 export function pictureOf(card: CardRecord): CardPicture | undefined {
   if (card.cardType === SOCIAL_CARD || card.cardTypeName === '社保卡') return 'regular'
-  return Object.hasOwn(PICTURE_BY_LABEL, card.cardTypeName ?? '')
+  return hasOwn(PICTURE_BY_LABEL, card.cardTypeName ?? '')
     ? PICTURE_BY_LABEL[card.cardTypeName ?? '']
     : undefined
 }

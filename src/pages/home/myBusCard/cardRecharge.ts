@@ -3,6 +3,7 @@ import { ServiceCatalogue } from '@/common/request/catalogue'
 import { useUserStore } from '@/common/store'
 import { NO_PAY_WAY } from '@/common/util/payment/dispatch'
 import { payWaysOf } from '@/common/util/payment/paying-screens'
+import { plainCopy } from '@/common/util/plainData'
 import { numberOf, recordOf } from '@/common/util/record'
 import type { PayWayOption } from '@/components/pay-way-list/pay-way-list.vue'
 import { platform } from '@/platform'
@@ -180,7 +181,7 @@ export function createCardRecharge(validate: () => Promise<boolean>) {
 
   /** The order's body: the whole form, for the card number the server knows. */
   function orderFields(): Record<string, unknown> {
-    return { ...structuredClone({ ...form }), cardNum: state.check.cardNo }
+    return { ...plainCopy({ ...form }), cardNum: state.check.cardNo }
   }
 
   return { form, state, changeKind, resetLookup, open, lookup, rechargeNow, orderFields }

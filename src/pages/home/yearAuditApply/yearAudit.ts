@@ -1,3 +1,5 @@
+import { hasOwn } from '@/common/util/plainData'
+
 /** One submitted review of a student card. */
 export interface YearAuditEntry {
   cardName?: string
@@ -19,7 +21,7 @@ const STATES: Readonly<Record<string, { text: string; color: string }>> = {
 /** Any status the app does not know reads as refused, without the colour. */
 export function auditState(entry: YearAuditEntry): { text: string; color?: string } {
   const status = String(entry.checkStatus)
-  return (Object.hasOwn(STATES, status) && STATES[status]) || { text: '审核不通过' }
+  return (hasOwn(STATES, status) && STATES[status]) || { text: '审核不通过' }
 }
 
 export const isRefusedAudit = (entry: YearAuditEntry): boolean => String(entry.checkStatus) === REFUSED

@@ -1,4 +1,5 @@
 import { formatDateTime } from '@/common/util/dates/date'
+import { hasOwn } from '@/common/util/plainData'
 
 /** The texts the wallet record screens derive from record fields. */
 
@@ -12,7 +13,7 @@ const PAY_WAYS: Readonly<Record<string, string>> = {
 }
 
 const known = (payType: unknown): string | undefined =>
-  typeof payType === 'string' && Object.hasOwn(PAY_WAYS, payType) ? PAY_WAYS[payType] : undefined
+  typeof payType === 'string' && hasOwn(PAY_WAYS, payType) ? PAY_WAYS[payType] : undefined
 
 /** Ride wallet recharge list: a pay way nobody knows reads as WeChat. */
 export function payWayTextA(payType: unknown): string {
@@ -52,7 +53,7 @@ const REFUND_SOURCES: Readonly<Record<string, string>> = {
 }
 
 export function refundSourceText(operationObject: unknown): string {
-  return typeof operationObject === 'string' && Object.hasOwn(REFUND_SOURCES, operationObject)
+  return typeof operationObject === 'string' && hasOwn(REFUND_SOURCES, operationObject)
     ? (REFUND_SOURCES[operationObject] as string)
     : '工商银行'
 }

@@ -23,6 +23,8 @@ export interface UniverifySimulation {
   /** The operator refuses the sign-in with "30006". */
   refuse30006: boolean
   page: ShownAuthPage | undefined
+  /** How often the app has asked the operator to pre-fetch the number. */
+  preLogins: number
 }
 
 export interface AuthPageActions {
@@ -55,6 +57,7 @@ export function univerifySwitches(search: string): UniverifySimulation {
     preLoginMode: mode === 'fail' || mode === 'hang' ? mode : 'ok',
     refuse30006: false,
     page: undefined,
+    preLogins: 0,
   }
 }
 

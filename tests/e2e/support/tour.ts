@@ -1,0 +1,32 @@
+import type { Page } from 'playwright-core'
+import { screenMap } from '../../../src/screens'
+import { textLayoutFaults, textOnPictureFaults } from './layout'
+import { showScreen } from './screen-addresses'
+
+/**
+ * Opens every screen in turn, from its address (a screen that shows only what another hands it, from
+ * the one that opens it) and collects what `inspect` finds on each.
+ */
+export async function everyScreen(
+  page: Page,
+  inspect: (page: Page) => Promise<string[]>,
+): Promise<Record<string, string[]>> {
+  const findings: Record<string, string[]> = {}
+  for (const { route } of screenMap.screens) {
+    await showScreen(page, route, (address) =>
+      page.evaluate((target) => {
+        location.hash = `#/${target}`
+        location.reload()
+      }, address),
+    )
+    await page.waitForLoadState('networkidle')
+    const found = await inspect(page)
+    if (found.length > 0) findings[route] = found
+  }
+  return findings
+}
+
+/** What a passenger would find wrong with the text of the screen in view, text on pictures included. */
+export async function textFaults(page: Page, minFontPx: number): Promise<string[]> {
+  return [...(await textLayoutFaults(page, minFontPx)), ...(await textOnPictureFaults(page))]
+}
