@@ -163,29 +163,33 @@ describe('the home screen', () => {
 
   it('keeps a push that comes while its chunk cannot be fetched, and opens it once the chunk has come', async () => {
     const page = await open('pages/mine/index', {}, { signedInAs: '13800000001' })
-    // what reaches the page, in order: the actions chunk failing, and the push service handing a push over
-    const seen: string[] = []
     const actionsChunk = (url: URL) => /\/assets\/homeActions-[\w-]+\.js$/.test(url.pathname)
-    page.on('requestfailed', (request) => {
-      if (actionsChunk(new URL(request.url()))) seen.push('chunk failed')
-    })
+    let handedOver = false
     page.on('response', async (response) => {
       if (!response.url().endsWith('/__sandbox/push/collect')) return
       // the page may close before a late answer is read; it then hands nothing over
       const { data } = (await response.json().catch(() => ({ data: [] }))) as { data: unknown[] }
-      if (data.length) seen.push('push handed over')
+      if (data.length) handedOver = true
     })
+    /** The home's warnings that a piece of it could not be fetched, one for every attempt that failed. */
+    const failedFetches = () =>
+      page.evaluate(
+        () =>
+          (
+            window as unknown as { __simulator: { core: { log: { level: string; text: string }[] } } }
+          ).__simulator.core.log.filter((line) => line.level === 'warn' && line.text.startsWith('home: '))
+            .length,
+      )
     // the home's actions chunk fails to arrive, as it would with the network gone
     await page.route(actionsChunk, (route) => route.abort('internetdisconnected'))
     await page.getByRole('button', { name: '首页', exact: true }).click()
     // the push service collects once a second; a busy machine takes longer
     const collected = { timeout: 10_000 }
-    await expect.poll(() => seen, collected).toContain('chunk failed')
+    await expect.poll(failedFetches, collected).toBe(1)
     await e2e.sandbox.post('/__sandbox/push', { type: 'click', data: { payload: { id: '1' } } })
-    // the push asks for the chunk again, which fails too: the push waits
-    await expect
-      .poll(() => seen.slice(seen.indexOf('push handed over')), collected)
-      .toEqual(['push handed over', 'chunk failed'])
+    await expect.poll(() => handedOver, collected).toBe(true)
+    // the push asks for the chunk (again, or with a fetch still under way), which fails too: the push waits
+    await expect.poll(failedFetches, collected).toBe(2)
     expect(await screen(page, 'pages/home/message/detail').count()).toBe(0)
 
     await page.unroute(actionsChunk)
