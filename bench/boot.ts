@@ -1,15 +1,16 @@
 import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
-import { join, resolve } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { staticFiles } from '../sandbox/lib/staticFiles'
 import { ensureChromium } from '../scripts/chromium'
+import { entryBudget, entryFiles, entrySize, entryVerdict } from '../scripts/entry-size'
 import {
   benchContext,
+  budgets,
   inPage,
   median,
   startBenchSandbox,
@@ -32,7 +33,7 @@ const SETTLE_MS = 1500
 const APP_OUT = resolve('bench/.out/app')
 const FLOOR_OUT = resolve('bench/.out/floor')
 const HOME = 'section.screen[data-route="pages/home/index"]'
-const BUDGET = { header: 1.2, lcp: 1.5, warm: 0.6, cls: 0.02, entryJs: 45 * 1024, entryCss: 20 * 1024 }
+const BUDGET = { header: 1.2, lcp: 1.5, warm: 0.6, cls: 0.02 }
 
 interface Milestones {
   /** The target element is laid out and visible (the home's own header; the floor's root). */
@@ -143,34 +144,6 @@ async function coldStart(browser: Browser, url: string, selector: string, home: 
   return run
 }
 
-interface PageFiles {
-  js: string[]
-  css: string[]
-  /** The page's own style element: it counts with the style sheets. */
-  inlineCss: string
-  /** The page's own scripts: they count with the entry. */
-  inlineJs: string
-}
-
-/** Every script and style sheet the built index.html names: the entry, which carries the home screen. */
-function pageFiles(outDir: string): PageFiles {
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8')
-  const matches = (pattern: RegExp) => [...html.matchAll(pattern)].map((match) => match[1]!)
-  const refs = (pattern: RegExp) => matches(pattern).map((ref) => ref.replace(/^\//, ''))
-  return {
-    js: refs(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+)"/g),
-    css: refs(/<link[^>]*rel="stylesheet"[^>]*\shref="([^"]+)"/g),
-    inlineCss: matches(/<style[^>]*>([^<]*)<\/style>/g).join(''),
-    inlineJs: matches(/<script(?![^>]*\ssrc)[^>]*>([^<]+)<\/script>/g).join(''),
-  }
-}
-
-const gzipped = (body: Buffer | string) => gzipSync(body, { level: 9 }).length
-const gzipSize = (outDir: string, files: string[]) =>
-  files.reduce((sum, file) => sum + gzipped(readFileSync(join(outDir, file))), 0)
-
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
-const within = (ok: boolean) => (ok ? 'within budget' : 'OVER BUDGET')
 const ms = (value: number) => `${Math.round(value)} ms`
 
 async function main() {
@@ -207,10 +180,11 @@ async function main() {
   const floorLcp = of(floors, (r) => r.lcp)
   const figure = (name: string, runs: Run[], pick: (run: Run) => number) =>
     console.log(`  ${name.padEnd(34)} median ${ms(of(runs, pick))}  [${list(runs, pick)}]`)
-  const ratio = (name: string, value: number, budget?: number) =>
+  const held = budgets('boot.ts')
+  const ratio = (name: string, value: number, budget?: { figure: string; max: number }) =>
     console.log(
       `  ${name.padEnd(34)} ${value.toFixed(2)}` +
-        (budget === undefined ? '' : ` (budget ${budget}, ${within(value <= budget)})`),
+        (budget ? ` (budget ${budget.max}, ${held.check(budget.figure, value <= budget.max)})` : ''),
     )
 
   console.log(`boot to home, production build, ${RUNS} runs, CPU ${THROTTLE}x, Fast 4G, 375x812`)
@@ -218,15 +192,21 @@ async function main() {
   figure('floor visible', floors, (r) => r.visible)
   figure('floor largest paint', floors, (r) => r.lcp)
   figure('home header visible', apps, (r) => r.visible)
-  ratio('  / floor visible', of(apps, (r) => r.visible) / floorVisible, BUDGET.header)
+  ratio('  / floor visible', of(apps, (r) => r.visible) / floorVisible, {
+    figure: 'home header visible / floor',
+    max: BUDGET.header,
+  })
   figure('home largest contentful paint', apps, (r) => r.lcp)
-  ratio('  / floor largest paint', of(apps, (r) => r.lcp) / floorLcp, BUDGET.lcp)
+  ratio('  / floor largest paint', of(apps, (r) => r.lcp) / floorLcp, {
+    figure: 'home largest paint / floor',
+    max: BUDGET.lcp,
+  })
   figure('home complete', apps, (r) => r.complete)
   ratio('  / floor largest paint', of(apps, (r) => r.complete) / floorLcp)
   const cls = Math.max(...apps.map((r) => r.cls))
   console.log(
     `  layout shift of the home:          worst ${cls.toFixed(3)}  [${list(apps, (r) => r.cls.toFixed(3))}]` +
-      ` (budget ${BUDGET.cls}, ${within(cls <= BUDGET.cls)})`,
+      ` (budget ${BUDGET.cls}, ${held.check('layout shift of the home', cls <= BUDGET.cls)})`,
   )
   console.log(
     `  requests at start-up:              home median ${of(apps, (r) => r.requests)}` +
@@ -235,18 +215,19 @@ async function main() {
   const controlled = apps.filter((r) => r.controlled).length
   console.log(`warm start (second start, service worker in control in ${controlled} of ${RUNS}):`)
   figure('home header visible', apps, (r) => r.warm ?? NaN)
-  ratio('  / cold floor visible', of(apps, (r) => r.warm ?? NaN) / floorVisible, BUDGET.warm)
+  ratio('  / cold floor visible', of(apps, (r) => r.warm ?? NaN) / floorVisible, {
+    figure: 'warm start / cold floor',
+    max: BUDGET.warm,
+  })
 
-  const page = pageFiles(APP_OUT)
-  const size = {
-    js: gzipSize(APP_OUT, page.js) + gzipped(page.inlineJs),
-    css: gzipSize(APP_OUT, page.css) + gzipped(page.inlineCss),
-  }
+  const files = entryFiles(APP_OUT)
+  const entry = entryVerdict(entrySize(APP_OUT, files), entryBudget(readFileSync('README.md', 'utf8')))
   console.log(
-    `production entry, everything index.html loads at boot (${[...page.js, ...page.css, 'its own script and style elements'].join(', ')})`,
+    `production entry, everything index.html loads at boot (${[...files.js, ...files.css, 'its own script and style elements'].join(', ')})`,
   )
-  console.log(`  JS gzip:  ${kb(size.js)} (budget 45 KB, ${within(size.js <= BUDGET.entryJs)})`)
-  console.log(`  CSS gzip: ${kb(size.css)} (budget 20 KB, ${within(size.css <= BUDGET.entryCss)})`)
+  for (const line of entry.lines) console.log(line)
+  for (const figure of entry.over) held.check(figure, false)
+  held.report()
 }
 
 await main()

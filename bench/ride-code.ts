@@ -5,6 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { ensureChromium } from '../scripts/chromium'
 import {
   benchContext,
+  budgets,
   inPage,
   median,
   startBenchSandbox,
@@ -239,7 +240,7 @@ async function main() {
   await app.close()
 
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`
-  const within = (ok: boolean) => (ok ? 'within budget' : 'OVER BUDGET')
+  const held = budgets('ride-code.ts')
   const toCode = median(taps.map((t) => t.toCode))
   const roundTrip = median(taps.map((t) => t.roundTrip))
   console.log(
@@ -252,7 +253,7 @@ async function main() {
     `  tap on 扫码乘车 → code on screen: median ${toCode.toFixed(0)} ms  [${taps.map((t) => t.toCode.toFixed(0)).join(', ')}]`,
   )
   console.log(
-    `    over the round trip: ${(toCode - roundTrip).toFixed(0)} ms (budget ${BUDGET.tapOverRoundTrip} ms, ${within(toCode - roundTrip <= BUDGET.tapOverRoundTrip)})`,
+    `    over the round trip: ${(toCode - roundTrip).toFixed(0)} ms (budget ${BUDGET.tapOverRoundTrip} ms, ${held.check('tap → code over the round trip', toCode - roundTrip <= BUDGET.tapOverRoundTrip)})`,
   )
   console.log(`ride code renewals, ${RUNS} renewals, CPU throttled ${THROTTLE}x, Fast 4G, 375x812 at DPR 2`)
   console.log(`  encoder alone (same payloads):   median ${times.encoder.toFixed(2)} ms`)
@@ -261,7 +262,7 @@ async function main() {
   )
   const overEncoder = times.onSurface - times.encoder
   console.log(
-    `    over the encoder: ${overEncoder.toFixed(2)} ms (budget one frame + 5 = ${BUDGET.answerOverEncoder.toFixed(1)} ms, ${within(overEncoder <= BUDGET.answerOverEncoder)})`,
+    `    over the encoder: ${overEncoder.toFixed(2)} ms (budget one frame + 5 = ${BUDGET.answerOverEncoder.toFixed(1)} ms, ${held.check('answer → code over the encoder', overEncoder <= BUDGET.answerOverEncoder)})`,
   )
   console.log(
     `  answer → exported image loaded in its place:          median ${times.pipeline.toFixed(2)} ms`,
@@ -276,8 +277,9 @@ async function main() {
   )
   const growth = memory.afterAll.usedSize - memory.after10.usedSize
   console.log(
-    `  growth:                ${kb(growth)} (budget 1024 KB, ${within(growth <= BUDGET.heapGrowth)})`,
+    `  growth:                ${kb(growth)} (budget 1024 KB, ${held.check('heap growth over the renewals', growth <= BUDGET.heapGrowth)})`,
   )
+  held.report()
 }
 
 await main()

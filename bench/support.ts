@@ -76,3 +76,22 @@ export async function throttle(context: BrowserContext, page: Page, clearCache =
 export function inPage<T>(run: (arg: T) => void, arg: T): { content: string } {
   return { content: `var __name = (f) => f; (${run.toString()})(${JSON.stringify(arg)})` }
 }
+
+/**
+ * The budgets of one bench: `check` says where a figure stands and remembers it when it is over (a figure
+ * that could not be measured, NaN, is over too); `report` names those figures and fails the run.
+ */
+export function budgets(bench: string) {
+  const over: string[] = []
+  return {
+    check(figure: string, ok: boolean): string {
+      if (!ok) over.push(figure)
+      return ok ? 'within budget' : 'OVER BUDGET'
+    },
+    report(): void {
+      if (over.length === 0) return console.log(`${bench}: every figure within its budget`)
+      console.log(`${bench}: OVER BUDGET: ${over.join('; ')}`)
+      process.exitCode = 1
+    },
+  }
+}

@@ -358,10 +358,27 @@ describe('the guard', () => {
   it.each([
     ['no pay way is offered', 'walletRecharge', [], 'x', '暂无可用支付方式'],
     ['the card application has no pay way chosen', 'cardApply', ['alipay'], '', '请选择支付方式'],
+    ['the card application has no pay way chosen yet', 'cardApply', ['alipay'], undefined, '请选择支付方式'],
+    ['the card application has its pay way cleared', 'cardApply', ['alipay'], null, '请选择支付方式'],
   ] as const)('submits nothing when %s', async (_case, screen, ways, chosen, toast) => {
-    await dispatchFor(screen, [...ways], chosen).pay()
-    expect(toasts()).toEqual([toast])
+    const dispatch = createPayDispatch({
+      screen,
+      hooks,
+      payWays: () => [...ways],
+      chosenPayWay: () => chosen,
+      fields: () => ({ payWay: chosen, amount: 50 }),
+    })
+    await dispatch.pay()
+    expect(platform.control.toasts).toEqual([expect.objectContaining({ title: toast, icon: 'none' })])
     expect(submissions()).toHaveLength(0)
+  })
+
+  it('going back before any payment hides the loading indicator and leaves the next tap free', async () => {
+    const dispatch = dispatchFor('walletRecharge')
+    dispatch.back()
+    expect(platform.control.loadingEvents).toEqual(['hide'])
+    await dispatch.pay()
+    expect(submissions()).toHaveLength(1)
   })
 })
 
@@ -389,17 +406,40 @@ describe('channels', () => {
     expect(weChatOrder({ ...expected, appId: 'other' })).toEqual(expected)
   })
 
+  it('hands WeChat an empty text for a parameter the server left out, never "undefined" or "null"', () => {
+    expect(
+      weChatOrder({ appid: 'wxa', partnerid: null, prepayid: 'wx1', package: null, timestamp: 0 }),
+    ).toEqual({
+      appid: 'wxa',
+      partnerid: '',
+      prepayid: 'wx1',
+      package: '',
+      noncestr: '',
+      timestamp: '',
+      sign: '',
+    })
+  })
+
   it.each([
     [0, true],
     ['0', true],
     [1, true],
     ['1', true],
+    [' 1 ', true],
+    ['  ', false],
     [-1, false],
     [2, false],
     ['', false],
     [undefined, false],
   ])('reads UnionPay code %o as paid: %s', (code, paid) => {
     expect(unionPayPaid(code)).toBe(paid)
+  })
+
+  it('hands WeChat nothing when the server answers no parameters', async () => {
+    answer = { payType: 'wechat', payResult: 42 }
+    scriptWeChat('success')
+    await pay(dispatchFor('walletRecharge'))
+    expect(platform.wechat.pay).not.toHaveBeenCalled()
   })
 
   it('traces the UnionPay install check and payment with their codes, and the WeChat call', async () => {
@@ -434,8 +474,13 @@ describe('Alipay', () => {
 
   it('completes: "验证支付中..." at once, the web view closed, the success toast 3 s later', async () => {
     const { view, page } = await startAlipay()
-    page.navigate('http://sandbox.test/static/alipay.html', { alipay: () => {} })
+    const handedOver: unknown[] = []
+    page.navigate('http://sandbox.test/static/alipay.html', {
+      alipay: (form: unknown) => handedOver.push(form),
+    })
     await vi.advanceTimersByTimeAsync(300)
+    // the local page gets the server's payment form (as one encoded text), for Alipay's cashier
+    expect(handedOver).toEqual(['%3Cform%20action=%22/gateway%22%3E%3C/form%3E'])
     page.navigate(RETURN_PAGE)
     await vi.advanceTimersByTimeAsync(100)
     page.emit('alipay-callback', {})

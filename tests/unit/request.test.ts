@@ -15,6 +15,7 @@ import {
   type RequestKind,
   type RequestOptions,
 } from '@/common/request/request'
+import { sessionEnded } from '@/common/request/outcome'
 import { createSessionStore, useUserStore } from '@/common/store'
 import { jsonResponse, useTestPlatform, type TestPlatform } from '../support/platform'
 
@@ -88,11 +89,35 @@ describe('what a call hands back and what the passenger sees', () => {
     ],
     ['no code at all', { answer: envelope(undefined), settle: 'fail', value: 'answer', toast: '请求出错' }],
     ['a null code', { answer: envelope(null), settle: 'fail', value: 'answer', toast: '请求出错' }],
+    // a boolean or empty code is not a number: true must not pass for 1, nor '' or false for 0
+    ['code true', { answer: envelope(true), settle: 'fail', value: 'answer', toast: '请求出错' }],
+    ['code false', { answer: envelope(false, '失败'), settle: 'fail', value: 'answer', toast: '失败' }],
+    ['an empty code', { answer: envelope(''), settle: 'fail', value: 'answer', toast: '请求出错' }],
+    ['a blank code', { answer: envelope('  '), settle: 'fail', value: 'answer', toast: '请求出错' }],
     [
       'a body that is not a record',
       { answer: jsonResponse('<html>'), settle: 'fail', value: 'answer', toast: '请求出错' },
     ],
     ['an empty body', { answer: jsonResponse(''), settle: 'fail', value: 'answer', toast: '服务未正常响应' }],
+    ['a null body', { answer: jsonResponse(null), settle: 'fail', value: 'answer', toast: '服务未正常响应' }],
+    [
+      'no body at all',
+      { answer: jsonResponse(undefined), settle: 'fail', value: 'answer', toast: '服务未正常响应' },
+    ],
+    [
+      'a message that is not text',
+      { answer: envelope(500, 42 as unknown as string), settle: 'fail', value: 'answer', toast: '请求出错' },
+    ],
+    [
+      'a body that is not a record with checkCode false',
+      {
+        answer: jsonResponse('<html>'),
+        options: { checkCode: false },
+        settle: 'fail',
+        value: 'answer',
+        toast: '请求出错',
+      },
+    ],
     [
       'an empty body with checkCode false',
       {
@@ -174,6 +199,17 @@ describe('what a call hands back and what the passenger sees', () => {
     expect(platform.control.stack.topRoute()).toBe(row.signInOpened ? SIGN_IN : undefined)
   })
 
+  it.each([
+    ['text', 'tok-new', 'tok-new'],
+    ['a number', 42, undefined],
+    ['missing', undefined, undefined],
+  ])('hands a sign-in token back only when it is text: %s', async (_name, token, handed) => {
+    platform.control.http = () => jsonResponse({ code: 200, msg: '登录成功', data: null, token })
+    const result = await settle(request('/app/mobile/login'))
+    expect(result.settle).toBe('succeed')
+    expect((result.value as { token?: unknown }).token).toBe(handed)
+  })
+
   it('hands the 401 envelope back with its message for the caller to show', async () => {
     platform.control.http = () => envelope(401, '登录状态已过期，请重新登录')
     const result = await settle(request('/app/thing'))
@@ -195,6 +231,21 @@ describe('what a call hands back and what the passenger sees', () => {
   })
 })
 
+describe('whether a failure ended the session', () => {
+  it.each<[string, unknown, boolean]>([
+    ['HTTP 401', { statusCode: 401, data: '' }, true],
+    ['the 401 envelope', { code: 401, msg: '登录已过期' }, true],
+    ['the 401 envelope, code as text', { code: '401' }, true],
+    ['another status', { statusCode: 500, data: { code: 401 } }, false],
+    ['another code', { code: 500 }, false],
+    ['a platform failure', { errMsg: 'request:fail' }, false],
+    ['not a record', '401', false],
+    ['nothing', undefined, false],
+  ])('%s → %s', (_name, failure, ended) => {
+    expect(sessionEnded(failure)).toBe(ended)
+  })
+})
+
 describe('when no answer comes', () => {
   const transportFailure = (errMsg: string) => () => {
     throw { errMsg } satisfies PlatformError
@@ -211,6 +262,20 @@ describe('when no answer comes', () => {
     const result = await settle(request('/app/thing'))
     expect(result).toEqual({ settle: 'fail', value: { errMsg } })
     expect(toastTexts()).toEqual([text])
+    expect(platform.control.loadingEvents).toEqual(['show', 'hide'])
+  })
+
+  it('a call without an indicator leaves the indicator of another call up when it fails', async () => {
+    const answers: ((response: HttpResponse) => void)[] = []
+    platform.control.http = (sent) =>
+      sent.url.endsWith('/silent')
+        ? transportFailure('request:fail')()
+        : new Promise((resolve) => answers.push(resolve))
+    const shown = request('/app/shown')
+    await settle(request('/app/silent', {}, POST_JSON, { load: false }))
+    expect(platform.control.loadingEvents).toEqual(['show'])
+    answers[0]?.(jsonResponse({ code: 0 }))
+    await settle(shown)
     expect(platform.control.loadingEvents).toEqual(['show', 'hide'])
   })
 
@@ -300,6 +365,11 @@ describe('what is sent', () => {
     if (shown) expect(showLoading).toHaveBeenCalledWith(shown)
     else expect(showLoading).not.toHaveBeenCalled()
     expect(platform.control.loadingEvents).toEqual(shown ? ['show', 'hide'] : [])
+  })
+
+  it('logs nothing of a call unless debugging', async () => {
+    await settle(request('/app/user/verify/idCard', { name: '张三' }))
+    expect(platform.control.log).toEqual([])
   })
 
   it('logs only the path and field names when debugging', async () => {
