@@ -44,7 +44,7 @@ export function entrySize(outDir: string, files = entryFiles(outDir)): EntrySize
   return { js: sum(files.js) + gzipped(files.inlineJs), css: sum(files.css) + gzipped(files.inlineCss) }
 }
 
-/** The entry's budget as the README's benchmark table gives it ("≤ 45 KB JS, ≤ 20 KB CSS"), in bytes. */
+/** The entry's budget as the README's benchmark table gives it ("≤ 50 KB JS, ≤ 20 KB CSS"), in bytes. */
 export function entryBudget(readme: string): EntrySize {
   const row = /^\|.*production entry.*\|\s*≤\s*([\d.]+)\s*KB JS,\s*≤\s*([\d.]+)\s*KB CSS\s*\|\s*$/m.exec(
     readme,

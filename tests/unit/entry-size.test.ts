@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { entryBudget, entrySize, entryVerdict } from '../../scripts/entry-size'
 
-const README_BUDGET = { js: 45 * 1024, css: 20 * 1024 }
+const README_BUDGET = { js: 50 * 1024, css: 20 * 1024 }
 
 let built: string | undefined
 afterEach(() => {
@@ -41,20 +41,20 @@ function buildWith(bytes: { entry: number; preloaded: number; css: number; scree
 
 describe('the entry size check', () => {
   it('fails an entry whose scripts together are over the README budget, counting only what index.html loads', () => {
-    const dir = buildWith({ entry: 30 * 1024, preloaded: 16 * 1024, css: 4 * 1024, screen: 200 * 1024 })
+    const dir = buildWith({ entry: 34 * 1024, preloaded: 17 * 1024, css: 4 * 1024, screen: 200 * 1024 })
     const size = entrySize(dir)
-    expect(size.js).toBeGreaterThan(46 * 1024)
-    expect(size.js).toBeLessThan(47 * 1024)
+    expect(size.js).toBeGreaterThan(51 * 1024)
+    expect(size.js).toBeLessThan(52 * 1024)
     const verdict = entryVerdict(size, entryBudget(readFileSync('README.md', 'utf8')))
     expect(verdict.over).toEqual(['entry JS'])
-    expect(verdict.lines[0]).toMatch(/^ {2}JS gzip: +46\.\d KB \(\d+ B; budget 45\.0 KB, OVER BUDGET\)$/)
+    expect(verdict.lines[0]).toMatch(/^ {2}JS gzip: +51\.\d KB \(\d+ B; budget 50\.0 KB, OVER BUDGET\)$/)
     expect(verdict.lines[1]).toMatch(/CSS gzip: +4\.\d KB .*within budget\)$/)
   })
 
   it('fails style sheets over their budget, and passes an entry within both', () => {
     const heavy = entrySize(buildWith({ entry: 1024, preloaded: 1024, css: 21 * 1024, screen: 0 }))
     expect(entryVerdict(heavy, README_BUDGET).over).toEqual(['entry CSS'])
-    const light = entrySize(buildWith({ entry: 20 * 1024, preloaded: 20 * 1024, css: 1024, screen: 0 }))
+    const light = entrySize(buildWith({ entry: 24 * 1024, preloaded: 24 * 1024, css: 1024, screen: 0 }))
     expect(entryVerdict(light, README_BUDGET)).toMatchObject({ over: [] })
   })
 
