@@ -61,7 +61,8 @@ const HANDED: Record<string, Way> = {
     from: 'pages/mine/consume/rechargeRecord',
     reach: firstRow(/^消费钱包余额充值/),
   },
-  'pages/mine/card/consumeDetail': { from: 'pages/mine/card/consumeRecord', reach: firstRow(/^乘公交扣款/) },
+  // from the wallet, whose rides are not held to this year: in a year's first hours none is this year's
+  'pages/mine/card/consumeDetail': { from: 'pages/mine/card/wallet', reach: firstRow(/^乘公交扣款/) },
   'pages/mine/card/refundDetail': {
     from: 'pages/mine/card/refundRecord',
     reach: firstRow(/^乘车钱包余额退款/),
