@@ -1,13 +1,13 @@
 import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import type { AddressInfo } from 'node:net'
-import { join, resolve } from 'node:path'
-import { gzipSync } from 'node:zlib'
+import { resolve } from 'node:path'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import { chromium, type Browser, type Page } from 'playwright-core'
 import { staticFiles } from '../sandbox/lib/staticFiles'
 import { ensureChromium } from '../scripts/chromium'
+import { entryBudget, entryFiles, entrySize, entryVerdict } from '../scripts/entry-size'
 import {
   benchContext,
   budgets,
@@ -42,8 +42,6 @@ const BUDGET = {
   warm: 0.4,
   cls: 0.01,
   requests: 25,
-  entryJs: 45 * 1024,
-  entryCss: 20 * 1024,
 }
 /** On the slower phone only the header has a budget: the rest is printed. */
 const SLOW_BUDGET = { header: 1.0 }
@@ -163,37 +161,10 @@ async function coldStart(
   return run
 }
 
-interface PageFiles {
-  js: string[]
-  css: string[]
-  /** The page's own style element: it counts with the style sheets. */
-  inlineCss: string
-  /** The page's own scripts: they count with the entry. */
-  inlineJs: string
-}
-
-/** Every script and style sheet the built index.html names: the entry, which carries the home screen. */
-function pageFiles(outDir: string): PageFiles {
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8')
-  const matches = (pattern: RegExp) => [...html.matchAll(pattern)].map((match) => match[1]!)
-  const refs = (pattern: RegExp) => matches(pattern).map((ref) => ref.replace(/^\//, ''))
-  return {
-    js: refs(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+)"/g),
-    css: refs(/<link[^>]*rel="stylesheet"[^>]*\shref="([^"]+)"/g),
-    inlineCss: matches(/<style[^>]*>([^<]*)<\/style>/g).join(''),
-    inlineJs: matches(/<script(?![^>]*\ssrc)[^>]*>([^<]+)<\/script>/g).join(''),
-  }
-}
-
-const gzipped = (body: Buffer | string) => gzipSync(body, { level: 9 }).length
-const gzipSize = (outDir: string, files: string[]) =>
-  files.reduce((sum, file) => sum + gzipped(readFileSync(join(outDir, file))), 0)
-
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const ms = (value: number) => `${Math.round(value)} ms`
 
 /** One profile's figures, each beside its baseline and, where it has one, its budget. */
-function printProfile(profile: Profile, apps: Run[], floors: Run[], check: ReturnType<typeof budgets>): void {
+function printProfile(profile: Profile, apps: Run[], floors: Run[], held: ReturnType<typeof budgets>): void {
   const fast = profile === PHONE_ON_FAST_4G
   const of = (runs: Run[], pick: (run: Run) => number) => median(runs.map(pick))
   const list = (runs: Run[], pick: (run: Run) => number | string | undefined) => runs.map(pick).join(', ')
@@ -206,7 +177,7 @@ function printProfile(profile: Profile, apps: Run[], floors: Run[], check: Retur
       `  ${name.padEnd(34)} ${value.toFixed(2)}` +
         (budget === undefined
           ? ''
-          : ` (budget ${budget}, ${check.within(value <= budget, `${profile.name}: ${name.trim()} ${value.toFixed(2)}`)})`),
+          : ` (budget ${budget}, ${held.check(`${profile.name}: ${name.trim()} ${value.toFixed(2)}`, value <= budget)})`),
     )
 
   console.log(`boot to home, production build, ${RUNS} runs, ${profile.name}, 375x812`)
@@ -229,14 +200,14 @@ function printProfile(profile: Profile, apps: Run[], floors: Run[], check: Retur
   )
   const cls = Math.max(...apps.map((r) => r.cls))
   const clsVerdict = fast
-    ? ` (budget ${BUDGET.cls}, ${check.within(cls <= BUDGET.cls, `layout shift ${cls.toFixed(3)}`)})`
+    ? ` (budget ${BUDGET.cls}, ${held.check(`layout shift ${cls.toFixed(3)}`, cls <= BUDGET.cls)})`
     : ''
   console.log(
     `  layout shift of the home:          worst ${cls.toFixed(3)}  [${list(apps, (r) => r.cls.toFixed(3))}]${clsVerdict}`,
   )
   const requests = of(apps, (r) => r.requests)
   const requestsVerdict = fast
-    ? ` (budget ${BUDGET.requests}, ${check.within(requests <= BUDGET.requests, `requests ${requests}`)})`
+    ? ` (budget ${BUDGET.requests}, ${held.check(`requests ${requests}`, requests <= BUDGET.requests)})`
     : ''
   console.log(
     `  requests at start-up:              home median ${requests}` +
@@ -269,7 +240,7 @@ async function main() {
   const floorURL = `http://127.0.0.1:${(floor.server.address() as AddressInfo).port}/`
 
   const browser = await chromium.launch({ executablePath: ensureChromium() })
-  const check = budgets()
+  const held = budgets('boot.ts')
   for (const profile of [PHONE_ON_FAST_4G, SLOW_PHONE]) {
     const apps: Run[] = []
     const floors: Run[] = []
@@ -278,27 +249,20 @@ async function main() {
       floors.push(await coldStart(browser, profile, floorURL, '#floor-root', false))
       apps.push(await coldStart(browser, profile, appURL, `${HOME} header`, true))
     }
-    printProfile(profile, apps, floors, check)
+    printProfile(profile, apps, floors, held)
   }
   await browser.close()
   await app.app.close()
   await floor.close()
 
-  const page = pageFiles(APP_OUT)
-  const size = {
-    js: gzipSize(APP_OUT, page.js) + gzipped(page.inlineJs),
-    css: gzipSize(APP_OUT, page.css) + gzipped(page.inlineCss),
-  }
+  const files = entryFiles(APP_OUT)
+  const entry = entryVerdict(entrySize(APP_OUT, files), entryBudget(readFileSync('README.md', 'utf8')))
   console.log(
-    `production entry, everything index.html loads at boot (${[...page.js, ...page.css, 'its own script and style elements'].join(', ')})`,
+    `production entry, everything index.html loads at boot (${[...files.js, ...files.css, 'its own script and style elements'].join(', ')})`,
   )
-  console.log(
-    `  JS gzip:  ${kb(size.js)} (budget 45 KB, ${check.within(size.js <= BUDGET.entryJs, 'entry JS')})`,
-  )
-  console.log(
-    `  CSS gzip: ${kb(size.css)} (budget 20 KB, ${check.within(size.css <= BUDGET.entryCss, 'entry CSS')})`,
-  )
-  check.report('boot')
+  for (const line of entry.lines) console.log(line)
+  for (const figure of entry.over) held.check(figure, false)
+  held.report()
 }
 
 await main()

@@ -5,7 +5,7 @@ import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
 import { ensureChromium } from '../scripts/chromium'
 import { consentRecord } from '../tests/e2e/support/consent'
-import { benchNow, startBenchSandbox } from './support'
+import { benchNow, budgets, startBenchSandbox } from './support'
 
 /*
  * Lighthouse (its mobile settings and simulated throttling) on four screens of the production web
@@ -48,7 +48,7 @@ async function main() {
     await page.goto(`${origin}/manifest.webmanifest`)
     await page.evaluate(([name, value]) => localStorage.setItem(name!, value!), [key, saved])
   }
-  let over = 0
+  const held = budgets('lighthouse.ts')
   console.log(`Lighthouse ${'12.2.3'}, mobile, simulated throttling, production web build`)
   try {
     for (const route of SCREENS) {
@@ -62,8 +62,9 @@ async function main() {
       const lhr = result!.lhr
       const scores = CATEGORIES.map((name) => {
         const score = lhr.categories[name]?.score ?? 0
-        if (score < BUDGET[name]) over++
-        return `${name} ${score.toFixed(2)}${score < BUDGET[name] ? ` (OVER BUDGET: ${BUDGET[name]})` : ''}`
+        const within = score >= BUDGET[name]
+        held.check(`${route} ${name}`, within)
+        return `${name} ${score.toFixed(2)}${within ? '' : ` (OVER BUDGET: ${BUDGET[name]})`}`
       })
       const cls = lhr.audits['cumulative-layout-shift']?.numericValue ?? 0
       console.log(`  ${route.padEnd(24)} ${scores.join(', ')}; CLS ${cls.toFixed(3)}`)
@@ -80,9 +81,8 @@ async function main() {
     await chrome.kill()
     await app.close()
   }
-  console.log(
-    `  budget: performance, best practices and SEO ≥ 0.98, accessibility 1: ${over ? `${over} OVER BUDGET` : 'all within budget'}`,
-  )
+  console.log(`  budget: performance, best practices and SEO ≥ 0.98, accessibility 1`)
+  held.report()
 }
 
 await main()

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import { chromium, type Browser } from 'playwright-core'
 import { ensureChromium } from '../scripts/chromium'
+import { budgets } from './support'
 
 // Appending 100 pages of 100 rows to one com-scroll-view against the same rows in a plain v-for list, in
 // the same run, at phone size with 4x CPU throttling: time per appended page, its growth from the first
@@ -14,6 +15,8 @@ const PAGES = 100
 const ROWS_PER_PAGE = 100
 const EDGE = 10
 const THROTTLE = 4
+/** com-scroll-view's time per appended page against the plain list's. */
+const BUDGET_RATIO = 1.5
 const OUT = resolve('bench/.out/list')
 
 type Variant = 'component' | 'plain'
@@ -91,6 +94,7 @@ async function main() {
   await browser.close()
   await server.close()
 
+  const held = budgets('list.ts')
   const list = summary(runs.component)
   const plain = summary(runs.plain)
   const ms = (n: number) => `${n.toFixed(2)} ms`
@@ -100,7 +104,7 @@ async function main() {
   console.log(`  per appended page, plain v-for:    median ${ms(plain.perPage)}`)
   console.log(`  per appended page, com-scroll-view: median ${ms(list.perPage)}`)
   console.log(
-    `  ratio com-scroll-view/plain:        ${(list.perPage / plain.perPage).toFixed(2)} (budget 1.5)`,
+    `  ratio com-scroll-view/plain:        ${(list.perPage / plain.perPage).toFixed(2)} (budget ${BUDGET_RATIO}, ${held.check('com-scroll-view / plain per page', list.perPage / plain.perPage <= BUDGET_RATIO)})`,
   )
   console.log(
     `  com-scroll-view, first ${EDGE} pages → last ${EDGE}: ${ms(list.first)} → ${ms(list.last)} (×${(list.last / list.first).toFixed(2)})`,

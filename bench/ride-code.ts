@@ -254,7 +254,7 @@ async function main() {
   await app.close()
 
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`
-  const check = budgets()
+  const held = budgets('ride-code.ts')
   const toCode = median(taps.map((t) => t.toCode))
   const roundTrip = median(taps.map((t) => t.roundTrip))
   console.log(
@@ -267,11 +267,11 @@ async function main() {
     `  tap on 扫码乘车 → code on screen: median ${toCode.toFixed(0)} ms  [${taps.map((t) => t.toCode.toFixed(0)).join(', ')}]`,
   )
   console.log(
-    `    over the round trip: ${(toCode - roundTrip).toFixed(0)} ms (budget ${BUDGET.tapOverRoundTrip} ms, ${check.within(toCode - roundTrip <= BUDGET.tapOverRoundTrip, 'tap → code')})`,
+    `    over the round trip: ${(toCode - roundTrip).toFixed(0)} ms (budget ${BUDGET.tapOverRoundTrip} ms, ${held.check('tap → code', toCode - roundTrip <= BUDGET.tapOverRoundTrip)})`,
   )
   const heldToCode = median(heldTaps.map((t) => t.toCode))
   console.log(
-    `  the home holding a fresh code, tap → code on screen: median ${heldToCode.toFixed(0)} ms  [${heldTaps.map((t) => t.toCode.toFixed(0)).join(', ')}] (budget ${BUDGET.tapWithHeldCode} ms, ${check.within(heldToCode <= BUDGET.tapWithHeldCode, 'tap → held code')})`,
+    `  the home holding a fresh code, tap → code on screen: median ${heldToCode.toFixed(0)} ms  [${heldTaps.map((t) => t.toCode.toFixed(0)).join(', ')}] (budget ${BUDGET.tapWithHeldCode} ms, ${held.check('tap → held code', heldToCode <= BUDGET.tapWithHeldCode)})`,
   )
   console.log(`ride code renewals, ${RUNS} renewals, CPU throttled ${THROTTLE}x, Fast 4G, 375x812 at DPR 2`)
   console.log(`  encoder alone (same payloads):   median ${times.encoder.toFixed(2)} ms`)
@@ -280,7 +280,7 @@ async function main() {
   )
   const overEncoder = times.onSurface - times.encoder
   console.log(
-    `    over the encoder: ${overEncoder.toFixed(2)} ms (budget one frame + 5 = ${BUDGET.answerOverEncoder.toFixed(1)} ms, ${check.within(overEncoder <= BUDGET.answerOverEncoder, 'answer → code')})`,
+    `    over the encoder: ${overEncoder.toFixed(2)} ms (budget one frame + 5 = ${BUDGET.answerOverEncoder.toFixed(1)} ms, ${held.check('answer → code', overEncoder <= BUDGET.answerOverEncoder)})`,
   )
   console.log(
     `  answer → exported image loaded in its place:          median ${times.pipeline.toFixed(2)} ms`,
@@ -295,9 +295,9 @@ async function main() {
   )
   const growth = memory.afterAll.usedSize - memory.after10.usedSize
   console.log(
-    `  growth:                ${kb(growth)} (budget 1024 KB, ${check.within(growth <= BUDGET.heapGrowth, 'heap growth')})`,
+    `  growth:                ${kb(growth)} (budget 1024 KB, ${held.check('heap growth', growth <= BUDGET.heapGrowth)})`,
   )
-  check.report('ride code')
+  held.report()
 }
 
 await main()

@@ -101,20 +101,19 @@ export function inPage<T>(run: (arg: T) => void, arg: T): { content: string } {
 }
 
 /**
- * The budgets a bench checks: each check prints its verdict and remembers a figure over budget, and
- * the bench then exits non-zero, so that a run over budget fails wherever it runs.
+ * The budgets of one bench: `check` says where a figure stands and remembers it when it is over (a figure
+ * that could not be measured, NaN, is over too); `report` names those figures and fails the run.
  */
-export function budgets() {
+export function budgets(bench: string) {
   const over: string[] = []
   return {
-    within(ok: boolean, figure: string): string {
+    check(figure: string, ok: boolean): string {
       if (!ok) over.push(figure)
       return ok ? 'within budget' : 'OVER BUDGET'
     },
-    /** Sets the exit code and says which figures were over, at the end of the bench. */
-    report(bench: string): void {
-      if (!over.length) return
-      console.log(`${bench}: over budget: ${over.join('; ')}`)
+    report(): void {
+      if (over.length === 0) return console.log(`${bench}: every figure within its budget`)
+      console.log(`${bench}: OVER BUDGET: ${over.join('; ')}`)
       process.exitCode = 1
     },
   }

@@ -16,6 +16,7 @@ import { parseJsonBody } from './lib/input'
 import { staticFiles } from './lib/staticFiles'
 import { accountRoutes } from './routes/account'
 import { agreementPageRoutes } from './routes/agreementPages'
+import { attemptRoutes } from './routes/attempts'
 import { applicationRoutes } from './routes/applications'
 import { authRoutes } from './routes/auth'
 import { cardOrderRoutes } from './routes/cardOrders'
@@ -128,6 +129,7 @@ export async function createSandbox(options: SandboxOptions = {}): Promise<Fasti
       await api.register((scope) => uploadRoutes(scope, world))
       homeRoutes(api, world)
       paymentRoutes(api, world)
+      attemptRoutes(api, world)
     },
     { prefix: '/server' },
   )

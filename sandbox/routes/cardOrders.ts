@@ -31,9 +31,9 @@ import { appSettings } from '../domain/settings'
 import { ownUploadName } from '../domain/uploads'
 import { walletBalanceFen } from '../domain/wallets'
 import { type Envelope, fail, ok } from '../lib/envelope'
+import { signedInIdempotent } from '../lib/idempotent'
 import { isRecord, optionalText } from '../lib/input'
 import { yuanToFen } from '../lib/money'
-import { signedIn } from '../lib/signedIn'
 import type { World } from '../world'
 import { balanceAnswer, offeredAmount, offeredPayWay, requestOrigin } from './payments'
 
@@ -73,15 +73,16 @@ export function cardOrderRoutes(api: FastifyInstance, world: World): void {
     if (order.payWay === 'balance') {
       return balanceAnswer(
         settleFromBalance(db, order, now()),
-        ok({ payType: 'balance', payResult: '' }, '充值成功'),
+        ok({ payType: 'balance', payResult: '', orderNo: order.orderNo }, '充值成功'),
       )
     }
-    return ok({ payType: order.payWay, payResult: channelPayResult(db, order, origin, now()) })
+    const payResult = channelPayResult(db, order, origin, now())
+    return ok({ payType: order.payWay, payResult, orderNo: order.orderNo })
   }
 
   api.post(
     '/app/charge/physical/submit',
-    signedIn(world, (request, passenger) => {
+    signedInIdempotent(world, (request, passenger) => {
       const body = isRecord(request.body) ? request.body : {}
       const cardType = optionalText(body, 'cardType')
       if (!isCardType(cardType)) return fail('请选择卡种')
@@ -106,7 +107,7 @@ export function cardOrderRoutes(api: FastifyInstance, world: World): void {
 
   api.post(
     '/app/charge/bus/card/pay',
-    signedIn(world, (request, passenger) => {
+    signedInIdempotent(world, (request, passenger) => {
       const { db, now } = world
       const checked = checkApplication(
         request.body,
@@ -153,10 +154,14 @@ export function cardOrderRoutes(api: FastifyInstance, world: World): void {
             whetherPay: true,
             payType: payWay,
             payResult: channelPayResult(db, order, requestOrigin(request), now()),
+            orderNo: order.orderNo,
           })
         }
         // paid from the balance at once: nothing is left to pay
-        return balanceAnswer(settleFromBalance(db, order, now()), ok({ whetherPay: false }, '申请成功'))
+        return balanceAnswer(
+          settleFromBalance(db, order, now()),
+          ok({ whetherPay: false, orderNo: order.orderNo }, '申请成功'),
+        )
       })()
     }),
   )

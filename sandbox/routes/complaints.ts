@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { COMPLAINT_TEXT_MAX, complaintsOf, fileComplaint } from '../domain/complaints'
 import { dictEntries, QUESTION_TYPE } from '../domain/dictionaries'
 import { fail, ok } from '../lib/envelope'
+import { signedInIdempotent } from '../lib/idempotent'
 import { isRecord } from '../lib/input'
 import { signedIn } from '../lib/signedIn'
 import type { World } from '../world'
@@ -28,7 +29,7 @@ export function complaintRoutes(api: FastifyInstance, world: World): void {
 
   api.post(
     '/app/complaint/save',
-    signedIn(world, (request, passenger) => {
+    signedInIdempotent(world, (request, passenger) => {
       const questionType = bodyText(request.body, 'questionType')
       const labels = dictEntries(world.db, QUESTION_TYPE).map((entry) => entry.dictLabel)
       if (typeof questionType !== 'string' || !labels.includes(questionType)) return fail('请选择反馈类型')

@@ -12,9 +12,9 @@ import {
 import { channelPayResult } from '../domain/payOrders'
 import type { WalletKind } from '../domain/wallets'
 import { type Envelope, fail, ok } from '../lib/envelope'
+import { signedInIdempotent } from '../lib/idempotent'
 import { isRecord } from '../lib/input'
 import { fenToYuan, parseYuan } from '../lib/money'
-import { signedIn } from '../lib/signedIn'
 import { absoluteUrl } from '../lib/urls'
 import type { World } from '../world'
 
@@ -51,7 +51,7 @@ export function paymentRoutes(api: FastifyInstance, world: World): void {
 
   api.post(
     '/app/charge/submit',
-    signedIn(world, (request, passenger) => {
+    signedInIdempotent(world, (request, passenger) => {
       const body = isRecord(request.body) ? request.body : {}
       const wallet = body.payOperationType
       if (typeof wallet !== 'string' || !WALLETS.includes(wallet)) return fail('请选择充值的钱包')
@@ -69,10 +69,11 @@ export function paymentRoutes(api: FastifyInstance, world: World): void {
       if (payWay === 'balance') {
         return balanceAnswer(
           settleFromBalance(db, order, now()),
-          ok({ payType: 'balance', payResult: '' }, '充值成功'),
+          ok({ payType: 'balance', payResult: '', orderNo: order.orderNo }, '充值成功'),
         )
       }
-      return ok({ payType: payWay, payResult: channelPayResult(db, order, requestOrigin(request), now()) })
+      const payResult = channelPayResult(db, order, requestOrigin(request), now())
+      return ok({ payType: payWay, payResult, orderNo: order.orderNo })
     }),
   )
 }

@@ -10,6 +10,7 @@ import {
 } from '../domain/walletRecords'
 import { walletBalanceFen, type WalletKind } from '../domain/wallets'
 import { ok, type Envelope } from '../lib/envelope'
+import { signedInIdempotent } from '../lib/idempotent'
 import { InputError, isRecord, optionalText, pageOf, type PageQuery } from '../lib/input'
 import { fenToYuan, parseYuan } from '../lib/money'
 import { signedIn } from '../lib/signedIn'
@@ -168,7 +169,7 @@ export function walletRoutes(api: FastifyInstance, world: World): void {
 
   api.post(
     '/app/charge/refund',
-    signedIn(world, ({ body }, passenger) => {
+    signedInIdempotent(world, ({ body }, passenger) => {
       const wallet = walletOf(body)
       const amountFen = refundAmountFen(isRecord(body) ? body.money : undefined)
       const balanceFen = walletBalanceFen(world.db, passenger.id, wallet)

@@ -1,6 +1,7 @@
 import type { FrameLocator, Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
 import { expectAccessible } from './support/axe'
+import { motionEnded } from './support/motion'
 import { hasFetched, startE2E, type E2E } from './support/harness'
 
 /** The seeded certified passenger. */
@@ -49,7 +50,7 @@ const album = (page: Page) =>
     ).__simulator.album.pictures.map((p) => p.path),
   )
 /** Sheets slide in; a scan during the move would measure half-drawn text. */
-const settle = (page: Page) => page.waitForTimeout(400)
+const settle = motionEnded
 
 it('gets the signed-in passenger, pays a WeChat order once and closes itself', async () => {
   const { page, app } = await openSignedIn()
@@ -146,8 +147,11 @@ it('on Android 9 with the storage permission refused for good, offers the settin
   await settle(page)
   await expectAccessible(page)
   await page.getByRole('button', { name: '去设置' }).click()
-  await page.getByRole('dialog', { name: '应用信息' }).waitFor()
-  await page.waitForTimeout(300)
+  const settings = page.getByRole('dialog', { name: '应用信息' })
+  await settings.getByRole('button', { name: '‹ 返回应用' }).click()
+  // replies arrive in order: once the next request's reply is there, a reply to the save would be too
+  await app.getByRole('button', { name: '获取用户信息' }).click()
+  await reply(app, 'getUserInfo · 200 获取成功')
   expect(await app.getByText(/^saveToAlbum/).count()).toBe(0)
   expect(await album(page)).toEqual([])
 })

@@ -100,8 +100,15 @@ describe.each([
     ['a detail that only its list can hand a record', 'pages/mine/card/rechargeDetail'],
     ['a web page screen without its page', 'pages/webview/index'],
   ])('an address of %s lands on the home screen with a toast', async (_what, address) => {
-    const page = await e2e.open(address, {}, { signedInAs: PASSENGER, lands: HOME })
-    await page.getByRole('status').filter({ hasText: '链接无效，已为您打开首页' }).waitFor()
+    // a start at the address: the wait for the toast begins before it, so a loaded machine cannot miss it
+    const page = await e2e.open(HOME, {}, { signedInAs: PASSENGER })
+    const told = page.getByRole('status').filter({ hasText: '链接无效，已为您打开首页' }).waitFor()
+    await page.evaluate((hash) => {
+      history.replaceState(null, '', hash)
+      location.reload()
+    }, `#/${address}`)
+    await told
+    await screen(page, HOME).waitFor()
     expect(await shown(page)).toBe(HOME)
     expect(routeOf(page)).toBe(HOME)
 

@@ -160,4 +160,47 @@ describe('the home screen', () => {
     await banner.click()
     await screen(page, 'pages/home/message/detail').waitFor()
   })
+
+  it('keeps a push that comes while its chunk cannot be fetched, and opens it once the chunk has come', async () => {
+    const page = await open('pages/mine/index', {}, { signedInAs: '13800000001' })
+    const actionsChunk = (url: URL) => /\/assets\/homeActions-[\w-]+\.js$/.test(url.pathname)
+    let handedOver = false
+    page.on('response', async (response) => {
+      if (!response.url().endsWith('/__sandbox/push/collect')) return
+      // the page may close before a late answer is read; it then hands nothing over
+      const { data } = (await response.json().catch(() => ({ data: [] }))) as { data: unknown[] }
+      if (data.length) handedOver = true
+    })
+    /** The home's warnings that a piece of it could not be fetched, one for every attempt that failed. */
+    const failedFetches = () =>
+      page.evaluate(
+        () =>
+          (
+            window as unknown as { __simulator: { core: { log: { level: string; text: string }[] } } }
+          ).__simulator.core.log.filter((line) => line.level === 'warn' && line.text.startsWith('home: '))
+            .length,
+      )
+    // the home's actions chunk fails to arrive, as it would with the network gone
+    await page.route(actionsChunk, (route) => route.abort('internetdisconnected'))
+    await page.getByRole('button', { name: '首页', exact: true }).click()
+    // the push service collects once a second; a busy machine takes longer
+    const collected = { timeout: 10_000 }
+    await expect.poll(failedFetches, collected).toBe(1)
+    await e2e.sandbox.post('/__sandbox/push', { type: 'click', data: { payload: { id: '1' } } })
+    await expect.poll(() => handedOver, collected).toBe(true)
+    // the push asks for the chunk (again, or with a fetch still under way), which fails too: the push waits
+    await expect.poll(failedFetches, collected).toBe(2)
+    expect(await screen(page, 'pages/home/message/detail').count()).toBe(0)
+
+    await page.unroute(actionsChunk)
+    // the network comes back
+    for (const network of ['offline', 'online']) {
+      await page.evaluate((value) => {
+        ;(window as unknown as { __simulator: { core: { network: string } } }).__simulator.core.network =
+          value
+      }, network)
+    }
+    await screen(page, 'pages/home/message/detail').waitFor()
+    expect(new URL(page.url()).hash).toBe('#/pages/home/message/detail?id=1&type=system')
+  })
 })

@@ -65,9 +65,30 @@ const TOP_NAVIGATIONS: [name: string, where: 'other site' | 'own origin', page: 
   ],
 ]
 
+/**
+ * Resolves with the first refusal of a navigation of the app's window: the browser's, for a sandboxed frame
+ * (a message, or the error thrown at the script that tried), or the app's own guard's warning.
+ */
+function refusal(page: Page): Promise<string> {
+  return new Promise((resolve) => {
+    page.on('console', (message) => {
+      const text = message.text()
+      if (/^(Unsafe attempt to initiate navigation|the app window was asked to leave for)/.test(text))
+        resolve(text)
+    })
+    page.on('pageerror', (error) => {
+      if (error.message.includes('does not have permission to navigate')) resolve(error.message)
+    })
+  })
+}
+
 /** Opens the customer-service web view (the home's 客服 button) on the given page. */
-async function openServicePage(where: 'other site' | 'own origin', body: string): Promise<Page> {
+async function openServicePage(
+  where: 'other site' | 'own origin',
+  body: string,
+): Promise<{ page: Page; refused: Promise<string> }> {
   const page = await e2e.open('pages/home/index', {}, { signedInAs: PASSENGER })
+  const refused = refusal(page)
   const context = page.context()
   const lookAlike = (route: { fulfill(answer: object): Promise<void> }) =>
     route.fulfill({ contentType: 'text/html', body: html('假冒的应用') })
@@ -86,7 +107,7 @@ async function openServicePage(where: 'other site' | 'own origin', body: string)
   for (;;) {
     await page.getByRole('button', { name: /客服/ }).first().click()
     await webview.or(about).first().waitFor()
-    if (await webview.count()) return page
+    if (await webview.count()) return { page, refused }
     await page.goBack()
     await about.waitFor({ state: 'detached' })
   }
@@ -94,11 +115,10 @@ async function openServicePage(where: 'other site' | 'own origin', body: string)
 
 describe('a page in a web view', () => {
   it.each(TOP_NAVIGATIONS)('cannot replace the app: %s (%s)', async (_name, where, body, tap) => {
-    const page = await openServicePage(where, body)
+    const { page, refused } = await openServicePage(where, body)
     const frame = page.frameLocator('section.screen[data-route="pages/webview/index"] iframe')
     if (tap) await frame.getByText(tap).click()
-    else await frame.locator('body').waitFor({ state: 'attached' })
-    await page.waitForTimeout(400)
+    await refused
     expect(new URL(page.url()).origin).toBe(e2e.baseURL)
     const screen = page.locator('section.screen[data-route="pages/webview/index"]')
     await screen.getByRole('button', { name: '返回' }).click()
@@ -286,7 +306,8 @@ describe('hostile values the server stored, shown back', () => {
         content: text,
       })
     }
-    expect((await save('/app/user/update/info', { nickName: `<svg/onload=${RAN_MARK}=1>` })).code).toBe(200)
+    const nickName = `<svg/onload=${RAN_MARK}=1>`
+    expect((await save('/app/user/update/info', { nickName })).code).toBe(200)
 
     const page = await e2e.open('pages/mine/index', {}, { signedInAs: PASSENGER, signedInEveryLoad: true })
     const problems: string[] = []
@@ -294,6 +315,12 @@ describe('hostile values the server stored, shown back', () => {
     page.on('dialog', (dialog) => {
       problems.push(`dialog ${dialog.message()}`)
       void dialog.dismiss()
+    })
+    // a server that chokes on a stored value answers its internal error, whether or not a screen shows it
+    page.on('response', async (answer) => {
+      if (!new URL(answer.url()).pathname.startsWith('/server/')) return
+      const body = await answer.text().catch(() => '')
+      if (body.includes('服务器开小差了')) problems.push(`${new URL(answer.url()).pathname}: ${body}`)
     })
     await page.context().route('https://evil.example/**', (route) => route.fulfill({ body: 'look-alike' }))
     const screens = [
@@ -310,7 +337,11 @@ describe('hostile values the server stored, shown back', () => {
       await page.evaluate((hash) => (location.hash = hash), `#/${route}`)
       const screen = page.locator(`section.screen[data-route="${route.split('?')[0]}"]`).last()
       await screen.waitFor()
-      await page.waitForTimeout(150)
+      // what the screen draws only once its data has come: the nickname, or a record's time
+      const drawn = ['pages/mine/index', 'pages/mine/userInfo'].includes(route)
+        ? nickName
+        : /\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/
+      await expect.poll(() => screen.innerText(), { message: route }).toMatch(drawn)
       for (const text of await page.getByText('服务器开小差了').all())
         problems.push(`${route}: ${await text.textContent()}`)
       if (new URL(page.url()).origin !== e2e.baseURL) problems.push(`${route}: the app's page left`)

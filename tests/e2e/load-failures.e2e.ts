@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
 import { expectAccessible } from './support/axe'
+import { motionEnded } from './support/motion'
 import { startE2E, type E2E } from './support/harness'
 
 /** The seeded passenger with cards, notices, complaints, applications and years of wallet history. */
@@ -213,8 +214,8 @@ it('every list and every figure shows a failed load as a failure, never as empty
     await page.reload()
     const screen = screenOf(page, route)
     for (const text of unknown) await screen.getByText(text, { exact: false }).first().waitFor()
-    // past the first frame: what is drawn now is what the failure left
-    await page.waitForTimeout(300)
+    // past the frame that drew the failure, and nothing moving: what is drawn now is what the failure left
+    await motionEnded(page)
     expect(await screen.innerText(), route).not.toMatch(never)
     expect(await screen.getByText(recovered).count(), route).toBe(0)
     if (scan) await expectAccessible(page)

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
 import { expectAccessible } from './support/axe'
+import { motionEnded } from './support/motion'
 import { startE2E, type E2E } from './support/harness'
 
 const MOBILE = '13800000001'
@@ -13,7 +14,7 @@ afterAll(() => e2e.close())
 beforeEach(() => e2e.sandbox.reset())
 
 /** Centred popups fade in; a scan during the fade would measure half-transparent text. */
-const settle = (page: Page) => page.waitForTimeout(400)
+const settle = motionEnded
 
 const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
 
@@ -105,12 +106,16 @@ it('the manual version check answers up to date, then downloads a newer package 
   const bar = page.getByRole('progressbar', { name: '下载进度' })
   const progress = async () => Number(await bar.getAttribute('aria-valuenow'))
   await expect.poll(progress, { timeout: 10000 }).toBeGreaterThan(0)
+  // pausing ends the package's fetch: no byte can arrive after it
+  const fetchEnded = page.waitForEvent('requestfailed', (request) =>
+    request.url().endsWith('/quenlo-3.4.7.apk'),
+  )
   await page.getByRole('button', { name: '暂停下载' }).click()
   await page.getByRole('button', { name: '继续下载' }).waitFor()
+  await fetchEnded
+  const paused = await progress()
   // scanned while paused: a running download could end during the scan
   await expectAccessible(page)
-  const paused = await progress()
-  await page.waitForTimeout(400)
   expect(await progress()).toBe(paused)
   expect(paused).toBeLessThan(100)
 

@@ -142,9 +142,21 @@ describe('wallet recharge', () => {
 
   it('refuses a second tap within 4 s', async () => {
     const page = await rechargeWith('云闪付', { unionpayPay: 'cancel' })
+    // the page's time jumps a second on (nothing waits on it yet) and stands still but for the moves below
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
     await payNow(page)
+    // the order is answered and handed to UnionPay, in the same step that starts the guard
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (
+            window as unknown as { __simulator: { core: { log: { text: string }[] } } }
+          ).__simulator.core.log.some((line) => /"sdk":"unionpay","operation":"checkWallet"/.test(line.text)),
+        ),
+      )
+      .toBe(true)
     // past the button's own 500 ms tap throttle, well inside the 4 s guard
-    await page.waitForTimeout(700)
+    await page.clock.runFor(600)
     await payNow(page)
     await page.getByText('请勿重复点击').waitFor()
   })

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
 import { expectAccessible } from './support/axe'
+import { motionEnded } from './support/motion'
 import { startE2E, type E2E } from './support/harness'
 
 const MOBILE = '13800000001'
@@ -15,7 +16,7 @@ afterAll(() => e2e.close())
 beforeEach(() => e2e.sandbox.reset())
 
 const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
-const settle = (page: Page) => page.waitForTimeout(400)
+const settle = motionEnded
 
 it('changes the avatar through the album picker, and the mine header shows it', async () => {
   const page = await e2e.open('pages/mine/userInfo', { permission: 'grant' }, { signedInAs: MOBILE })

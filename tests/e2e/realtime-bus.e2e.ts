@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest'
 import { expectAccessible } from './support/axe'
+import { motionEnded } from './support/motion'
 import { startE2E, type E2E } from './support/harness'
 
 let e2e: E2E
@@ -24,7 +25,7 @@ async function busQuery(page: Page): Promise<string> {
 }
 
 /** Centred dialogs fade in; a scan during the fade would measure half-transparent text. */
-const settle = (page: Page) => page.waitForTimeout(400)
+const settle = motionEnded
 
 async function tapBusTile(page: Page): Promise<void> {
   await page.getByRole('navigation', { name: '出行服务' }).getByRole('button', { name: '实时公交' }).click()

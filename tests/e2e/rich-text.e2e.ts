@@ -1,3 +1,4 @@
+import type { Locator, Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { expectAccessible } from './support/axe'
 import { startE2E, type E2E } from './support/harness'
@@ -53,7 +54,6 @@ const OVERLAYS_AND_LINKS: [name: string, html: string][] = [
     '<a href="https://evil.example/" style="display:block;margin-top:-400px;height:600px">负边距</a>',
   ],
   ['transform', '<div style="transform:scale(60)"><a href="https://evil.example/">放大</a></div>'],
-  ['the app’s own overlay class', '<div class="van-overlay" style="z-index:99999">类</div>'],
   [
     'image map',
     '<img usemap="#m" alt="图" width="300" height="200" src="data:image/gif;base64,R0lGODlhAQABAIAAAP///wAAACH5BAEAAAAALAAAAAABAAEAAAICRAEAOw=="><map name="m"><area shape="rect" coords="0,0,300,200" href="https://evil.example/" alt="区"></map>',
@@ -79,7 +79,40 @@ const OVERLAYS_AND_LINKS: [name: string, html: string][] = [
 
 const KEPT =
   '<h3 style="text-align:center">保留的标题</h3><p>一段<strong>加粗</strong>文字</p>' +
+  // a class the app's own page defines: the launch title's colour and size, 40 % down the screen
+  '<p class="launch">借用应用样式的一段</p>' +
   '<p><a href="https://rules.example/terms">查看规则</a><a href="/#/pages/mine/index">站内地址</a></p>'
+
+interface Tap {
+  /** Where the taps since the last `tapsOf` took the app's window: same-document or not. */
+  navigations: { url: string; sameDocument: boolean }[]
+  taps: number
+}
+
+/**
+ * Counts the taps that reach the app's window and the navigations its window starts. A tap's navigation
+ * starts as the tap ends, so once the tap is counted, a navigation it started is counted too.
+ */
+async function recordTaps(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const record: Tap = { navigations: [], taps: 0 }
+    Object.assign(window, { __tapRecord: record })
+    window.addEventListener('click', () => void record.taps++)
+    ;(window as unknown as { navigation: EventTarget }).navigation.addEventListener('navigate', (event) => {
+      const { url, sameDocument } = (event as Event & { destination: Tap['navigations'][number] }).destination
+      record.navigations.push({ url, sameDocument })
+    })
+  })
+}
+
+/** Taps each target in turn, as a passenger would, and answers where the taps took the app's window. */
+async function tapsLeadTo(page: Page, targets: Locator[]): Promise<Tap['navigations']> {
+  const record = () => page.evaluate(() => (window as unknown as { __tapRecord: Tap }).__tapRecord)
+  const before = await record()
+  for (const target of targets) await target.click({ timeout: 1000 })
+  await expect.poll(async () => (await record()).taps).toBe(before.taps + targets.length)
+  return (await record()).navigations.slice(before.navigations.length)
+}
 
 let e2e: E2E
 beforeAll(async () => {
@@ -122,14 +155,21 @@ describe('rich text from the server', () => {
     }
     expect(await text.locator('h3').getAttribute('style')).toBe('text-align:center')
     expect(await text.locator('strong').textContent()).toBe('加粗')
+    // the paragraph that names the app's class reads like the one before it
+    const look = (paragraph: Locator) =>
+      paragraph.evaluate((element) => {
+        const { color, fontSize, textAlign, marginTop, paddingTop } = getComputedStyle(element)
+        return { color, fontSize, textAlign, marginTop, paddingTop }
+      })
+    expect(await look(text.getByText('借用应用样式的一段'))).toEqual(
+      await look(text.locator('p').filter({ hasText: '一段加粗文字' })),
+    )
 
     // the links that are left go nowhere when tapped
     const before = page.url()
-    for (const id of ['l1', 'l2', 'l3', 'l4']) {
-      const link = text.locator(`#${id}`)
-      if (await link.count()) await link.click()
-    }
-    await page.waitForTimeout(300)
+    await recordTaps(page)
+    const links = ['l1', 'l2', 'l3', 'l4'].map((id) => text.locator(`#${id}`))
+    expect(await tapsLeadTo(page, links)).toEqual([])
     expect(page.url()).toBe(before)
     // a web address opens in the system browser (a new tab here), an address of one of the app's own
     // screens opens it in the app; any other address goes nowhere
@@ -166,18 +206,22 @@ describe('rich text from the server', () => {
         const { left, top, width, height } = button.getBoundingClientRect()
         return button.contains(document.elementFromPoint(left + width / 2, top + height / 2))
       })
+    await recordTaps(page)
     const tried: string[] = []
     for (const [name] of OVERLAYS_AND_LINKS) {
-      // tap the middle of everything the case drew, as a passenger would
+      // tap the middle of everything the case drew, as a passenger would; a web address opens in the
+      // system browser, so the app's window goes nowhere
+      const drawn: Locator[] = []
       for (const element of await detail.locator(`[id="case-${name}"] *`).all()) {
-        if (await element.isVisible()) await element.click({ force: true, timeout: 1000 }).catch(() => {})
+        if (await element.isVisible()) drawn.push(element)
       }
-      await page.waitForTimeout(50)
-      expect({ name, at: new URL(page.url()).origin, backOnTop: await backOnTop() }).toEqual({
+      const navigations = await tapsLeadTo(page, drawn)
+      expect({
         name,
-        at: e2e.baseURL,
-        backOnTop: true,
-      })
+        left: navigations.filter((navigation) => !navigation.sameDocument),
+        at: new URL(page.url()).origin,
+        backOnTop: await backOnTop(),
+      }).toEqual({ name, left: [], at: e2e.baseURL, backOnTop: true })
       tried.push(name)
     }
     expect(tried).toHaveLength(OVERLAYS_AND_LINKS.length)

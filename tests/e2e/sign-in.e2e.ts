@@ -47,6 +47,21 @@ function stored(page: Page): Promise<Record<string, unknown>> {
 }
 
 const route = (page: Page) => new URL(page.url()).hash.slice(2).split('?')[0]
+
+/** The one-click service's trace lines in the device log so far, as "operation phase". */
+const oneClickTrace = (page: Page) =>
+  page.evaluate((prefix) => {
+    const { log } = (window as unknown as { __simulator: { core: { log: { text: string }[] } } }).__simulator
+      .core
+    return log
+      .filter((line) => line.text.startsWith(prefix))
+      .map(
+        (line) =>
+          JSON.parse(line.text.slice(prefix.length)) as { sdk: string; operation: string; phase: string },
+      )
+      .filter((record) => record.sdk === 'univerify')
+      .map((record) => `${record.operation} ${record.phase}`)
+  }, '[APP-LIST-TRACE] ')
 const authPage = (page: Page) => page.getByRole('dialog', { name: '本机号码一键登录' })
 
 async function certify(page: Page): Promise<void> {
@@ -204,8 +219,11 @@ describe('sign-in', () => {
     await page.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => route(page), SIGN_IN_STEPS).toBe('pages/home/index')
 
-    // Well past the pre-fetch answering.
-    await page.waitForTimeout(4000)
+    // the pre-fetch answers 3 s after it began: move the page's clock past that, and see its answer traced
+    await page.clock.runFor(3000)
+    await expect.poll(() => oneClickTrace(page)).toContain('prelogin success')
+    // the answer came to a flow that was left: it asked for no auth page
+    expect(await oneClickTrace(page)).not.toContain('auth call')
     expect(await authPage(page).count()).toBe(0)
     expect(route(page)).toBe('pages/home/index')
     const warnings = await page.evaluate(() =>

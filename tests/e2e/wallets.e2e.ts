@@ -25,9 +25,12 @@ it('scrolls the ride wallet recharge records to their end, and opens one of them
   const end = list.getByText('没有更多了')
   const box = await list.getByText('乘车钱包余额充值').first().boundingBox()
   await page.mouse.move((box?.x ?? 0) + 10, (box?.y ?? 0) + 10)
+  const shown = list.getByText('乘车钱包余额充值')
   for (let turn = 0; turn < 40 && !(await end.isVisible()); turn++) {
+    const before = await shown.count()
+    // the wheel takes the list to its bottom, which asks for the next page: wait for it to arrive
     await page.mouse.wheel(0, 4000)
-    await page.waitForTimeout(150)
+    await expect.poll(async () => (await end.isVisible()) || (await shown.count()) > before).toBe(true)
   }
   await expect.poll(() => end.isVisible()).toBe(true)
   const rows = await list.getByText('乘车钱包余额充值').count()

@@ -74,6 +74,9 @@ export async function notifierOf(
   }
 }
 
+/** What reading the records takes: a signed-in GET (the sandbox's `inject`, or HTTP to a running one). */
+export type Reader = Pick<Harness, 'get'>
+
 export interface Money {
   money: number
 }
@@ -82,7 +85,7 @@ export type Listed = Envelope & { rows?: Money[] }
 export const fen = (yuan: number) => Math.round(yuan * 100)
 
 /** Every row of a list operation, whichever of the two answer shapes it uses. */
-export async function allRows(sandbox: Harness, path: string, token: string): Promise<Money[]> {
+export async function allRows(sandbox: Reader, path: string, token: string): Promise<Money[]> {
   const rows: Money[] = []
   for (let pageNum = 1; ; pageNum++) {
     const { body } = await sandbox.get<Listed>(`/server${path}?pageNum=${pageNum}&pageSize=100`, token)
@@ -105,7 +108,7 @@ interface RideEntry {
 }
 
 /** The fares taken from the ride wallet: paid, or paid and being refunded (one refunded came back). */
-async function faresOutFen(sandbox: Harness, token: string): Promise<number> {
+async function faresOutFen(sandbox: Reader, token: string): Promise<number> {
   let total = 0
   for (let year = 2020; year <= 2030; year++) {
     const { body } = await sandbox.get<Envelope>(
@@ -125,7 +128,7 @@ async function faresOutFen(sandbox: Harness, token: string): Promise<number> {
  * as far as they took money out.
  */
 export async function recordTotals(
-  sandbox: Harness,
+  sandbox: Reader,
   token: string,
 ): Promise<{ ride: number; consume: number }> {
   const [rideIn, rideOut, consumeIn, consumeOut, consumePaid, fares] = await Promise.all([
@@ -142,10 +145,7 @@ export async function recordTotals(
   }
 }
 
-export async function balanceFen(
-  sandbox: Harness,
-  token: string,
-): Promise<{ ride: number; consume: number }> {
+export async function balanceFen(sandbox: Reader, token: string): Promise<{ ride: number; consume: number }> {
   const { body } = await sandbox.get('/server/app/self/consume/money', token)
   const data = body.data as { virtualBalance: number; balance: number }
   return { ride: fen(data.virtualBalance), consume: fen(data.balance) }

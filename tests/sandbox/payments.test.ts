@@ -119,7 +119,11 @@ describe('a wallet top-up order', () => {
   )
 
   it('pays the ride wallet from the consumption wallet at once, and refuses when that is too low', async () => {
-    expect(await order('balance', 100)).toEqual({ payType: 'balance', payResult: '' })
+    expect(await order('balance', 100)).toEqual({
+      payType: 'balance',
+      payResult: '',
+      orderNo: expect.stringMatching(/^QL\d{20}$/),
+    })
     expect(await balances()).toEqual({ ride: 136.5, consume: 28 })
     expect(await submit({ payOperationType: 'transit_wallet', payWay: 'balance', amount: 30 })).toMatchObject(
       {

@@ -49,6 +49,16 @@ describe('sending sign-in codes', () => {
     expect(await send(MOBILE)).toBe('验证码已发送')
     expect(await sandbox.inbox(MOBILE)).toHaveLength(2)
   })
+
+  it('sends 30 codes an hour from one client across numbers, and says why the next is refused', async () => {
+    const send = async (mobile: string) => (await sandbox.post('/server/app/sms/send', { mobile })).body.msg
+    const numbers = Array.from({ length: 31 }, (_, i) => `1370000${String(1000 + i)}`)
+    for (const mobile of numbers.slice(0, 30)) expect(await send(mobile)).toBe('验证码已发送')
+    expect(await send(numbers[30]!)).toBe('验证码发送次数过多，请稍后再试')
+    expect(await sandbox.inbox(numbers[30]!)).toEqual([])
+    sandbox.advance(60 * 60_000)
+    expect(await send(numbers[30]!)).toBe('验证码已发送')
+  })
 })
 
 describe('signing in with a code', () => {
@@ -67,6 +77,10 @@ describe('signing in with a code', () => {
     const { body } = await login(code === 'sent' ? sent?.code : wrong)
     expect(body.msg).toBe(msg)
     expect(body.code).toBe(msg === '登录成功' ? 200 : 500)
+  })
+
+  it('refuses a code for a number that was sent none', async () => {
+    expect((await login('123456')).body).toMatchObject({ code: 500, msg: '验证码错误' })
   })
 
   it('takes a code once, and only the newest one', async () => {

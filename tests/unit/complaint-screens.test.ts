@@ -5,7 +5,7 @@ import { createSessionStore } from '@/common/store'
 import ComplaintDetail from '@/pages/mine/complaint/detail.vue'
 import Feedback from '@/pages/mine/complaint/feedback.vue'
 import ComplaintList from '@/pages/mine/complaint/index.vue'
-import type { HttpRequest, HttpResponse, OpenerChannel } from '@/platform'
+import { platformError, type HttpRequest, type HttpResponse, type OpenerChannel } from '@/platform'
 import { createOpenerChannel } from '@/platform/opener-channel'
 import { ScreenContext, screenContextKey } from '@/platform/screen-context'
 import { jsonResponse, useTestPlatform, type TestPlatform } from '../support/platform'
@@ -204,6 +204,44 @@ describe('feedback form', () => {
     expect(textField(wrapper).element.value).toBe('扣费两次')
     expect(chips(wrapper)[0]!.attributes('aria-pressed')).toBe('true')
   })
+
+  it.each([
+    ['filed it', true, ['提交成功'], 1],
+    ['never filed it', false, [], 2],
+  ] as const)(
+    'when the answer is lost and the server %s, it says so, and files it once',
+    async (_case, found, expectedToasts, filings) => {
+      let first = true
+      serve({
+        '/app/self/type/question_type': () => ok(QUESTION_TYPES),
+        '/app/complaint/save': () => {
+          if (!first) return ok(null)
+          first = false
+          throw platformError('request:fail connection reset')
+        },
+      })
+      const served = test.control.http
+      test.control.http = (request) =>
+        request.url.includes('/app/request/attempt/')
+          ? ok(found ? { found: true, answer: { code: 200, data: null } } : { found: false })
+          : served(request)
+      const { wrapper } = await open(Feedback, 'pages/mine/complaint/feedback')
+      await textField(wrapper).setValue('扣费两次')
+      await submit(wrapper).trigger('click')
+      await flushPromises()
+      expect(toasts()).toEqual(expectedToasts)
+      expect(wrapper.text().includes('提交未完成，可重新提交')).toBe(!found)
+      await vi.advanceTimersByTimeAsync(600)
+      if (!found) await submit(wrapper).trigger('click')
+      await flushPromises()
+      const keys = test.control.requests
+        .filter((r) => r.url === API + '/app/complaint/save')
+        .map((r) => r.headers?.['Idempotency-Key'])
+      expect(keys).toHaveLength(filings)
+      expect(new Set(keys).size).toBe(1)
+      expect(toasts()).toEqual(['提交成功'])
+    },
+  )
 })
 
 const handled = {

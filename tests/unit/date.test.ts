@@ -28,6 +28,27 @@ describe('formatDateTime', () => {
     ['a slashed date without time', '2025/03/02', ''],
     ['an impossible month', '2025-13-02 10:00:00', ''],
     ['ISO without a zone, with a fraction', '2025-03-02T09:05:03.999', '2025-03-02 09:05:03'],
+    ['ISO without a zone, with a long fraction', '2025-03-02T09:05:03.9999', '2025-03-02 09:05:03'],
+    ['ISO without seconds', '2025-03-02T09:05', '2025-03-02 09:05:00'],
+    ['ISO with an offset without a colon', '2025-03-02T03:05:03+0200', '2025-03-02 09:05:03'],
+    ['the server form with spaces around it', ' 2025-03-02 09:05:03 ', '2025-03-02 09:05:03'],
+    // a year below 100 would read as 19xx
+    ['a year before 100', '0099-12-31 23:59:59', ''],
+    // only the whole text is a time: nothing before it or after it
+    ...[
+      '2025-03-02 09:05:03 CST',
+      'at 2025-03-02 09:05:03',
+      'at 2025-03-02 09:05',
+      '2025-03-02 09:05 CST',
+      'at 2025-03-02',
+      '2025-03-02 (周日)',
+      'at 2025/03/02 09:05:03',
+      '2025/03/02 09:05:03 CST',
+      'at 2025-03-02T09:05:03Z',
+      'at 2025-03-02T09:05:03',
+      '2025-03-02T09:05:03 later',
+      '2025-03-02T09:05:03Z later',
+    ].map((text): [string, DateTimeValue, string] => [`"${text}"`, text, '']),
   ])('%s reads %j', (_case, value, text) => {
     expect(formatDateTime(value)).toBe(text)
   })

@@ -1,23 +1,44 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ALIPAY_PAGE_FAILED, unionPayPaid, weChatOrder } from '@/common/util/payment/channels'
-import { createPayDispatch, type PayDispatch } from '@/common/util/payment/dispatch'
+import {
+  createPayDispatch,
+  PAY_GUARD_MS,
+  STILL_CHECKING,
+  type PayDispatch,
+} from '@/common/util/payment/dispatch'
 import type { PayingScreen, PayScreenHooks } from '@/common/util/payment/paying-screens'
 import { createSessionStore } from '@/common/store'
-import type { HttpRequest } from '@/platform'
+import { platformError, type HttpRequest } from '@/platform'
 import { jsonResponse, useTestPlatform, type TestPlatform } from '../support/platform'
 import { runScripts } from '../support/webview'
 
 let platform: TestPlatform
 let answer: unknown
+/** What the server holds of an attempt: its answer, and the order it made in this state. */
+let orderStatus: 'pending' | 'paid' | 'closed'
 let hookCalls: string[]
+
+const ATTEMPT_PATH = '/app/request/attempt/'
 
 beforeEach(() => {
   vi.useFakeTimers()
   platform = useTestPlatform()
   createSessionStore()
   answer = { payType: 'balance', payResult: '' }
+  orderStatus = 'pending'
   hookCalls = []
-  platform.control.http = () => jsonResponse({ code: 200, msg: 'ok', data: answer })
+  platform.control.http = (request) =>
+    request.url.includes(ATTEMPT_PATH)
+      ? jsonResponse({
+          code: 200,
+          msg: 'ok',
+          data: {
+            found: true,
+            answer: { code: 200, msg: 'ok', data: answer },
+            order: { orderNo: 'QL1', status: orderStatus },
+          },
+        })
+      : jsonResponse({ code: 200, msg: 'ok', data: answer })
 })
 
 const hooks: PayScreenHooks = {
@@ -38,6 +59,7 @@ function dispatchFor(screen: PayingScreen, payWays: unknown[] = ['alipay'], chos
 
 const toasts = () => platform.control.toasts.map((t) => t.title)
 const submissions = () => platform.control.requests.filter((r: HttpRequest) => r.method === 'POST')
+const lookups = () => platform.control.requests.filter((r: HttpRequest) => r.url.includes(ATTEMPT_PATH))
 const traceLines = () =>
   platform.control.log
     .filter((line) => line.text.startsWith('[APP-LIST-TRACE] '))
@@ -336,10 +358,27 @@ describe('the guard', () => {
   it.each([
     ['no pay way is offered', 'walletRecharge', [], 'x', '暂无可用支付方式'],
     ['the card application has no pay way chosen', 'cardApply', ['alipay'], '', '请选择支付方式'],
+    ['the card application has no pay way chosen yet', 'cardApply', ['alipay'], undefined, '请选择支付方式'],
+    ['the card application has its pay way cleared', 'cardApply', ['alipay'], null, '请选择支付方式'],
   ] as const)('submits nothing when %s', async (_case, screen, ways, chosen, toast) => {
-    await dispatchFor(screen, [...ways], chosen).pay()
-    expect(toasts()).toEqual([toast])
+    const dispatch = createPayDispatch({
+      screen,
+      hooks,
+      payWays: () => [...ways],
+      chosenPayWay: () => chosen,
+      fields: () => ({ payWay: chosen, amount: 50 }),
+    })
+    await dispatch.pay()
+    expect(platform.control.toasts).toEqual([expect.objectContaining({ title: toast, icon: 'none' })])
     expect(submissions()).toHaveLength(0)
+  })
+
+  it('going back before any payment hides the loading indicator and leaves the next tap free', async () => {
+    const dispatch = dispatchFor('walletRecharge')
+    dispatch.back()
+    expect(platform.control.loadingEvents).toEqual(['hide'])
+    await dispatch.pay()
+    expect(submissions()).toHaveLength(1)
   })
 })
 
@@ -367,17 +406,40 @@ describe('channels', () => {
     expect(weChatOrder({ ...expected, appId: 'other' })).toEqual(expected)
   })
 
+  it('hands WeChat an empty text for a parameter the server left out, never "undefined" or "null"', () => {
+    expect(
+      weChatOrder({ appid: 'wxa', partnerid: null, prepayid: 'wx1', package: null, timestamp: 0 }),
+    ).toEqual({
+      appid: 'wxa',
+      partnerid: '',
+      prepayid: 'wx1',
+      package: '',
+      noncestr: '',
+      timestamp: '',
+      sign: '',
+    })
+  })
+
   it.each([
     [0, true],
     ['0', true],
     [1, true],
     ['1', true],
+    [' 1 ', true],
+    ['  ', false],
     [-1, false],
     [2, false],
     ['', false],
     [undefined, false],
   ])('reads UnionPay code %o as paid: %s', (code, paid) => {
     expect(unionPayPaid(code)).toBe(paid)
+  })
+
+  it('hands WeChat nothing when the server answers no parameters', async () => {
+    answer = { payType: 'wechat', payResult: 42 }
+    scriptWeChat('success')
+    await pay(dispatchFor('walletRecharge'))
+    expect(platform.wechat.pay).not.toHaveBeenCalled()
   })
 
   it('traces the UnionPay install check and payment with their codes, and the WeChat call', async () => {
@@ -412,8 +474,13 @@ describe('Alipay', () => {
 
   it('completes: "验证支付中..." at once, the web view closed, the success toast 3 s later', async () => {
     const { view, page } = await startAlipay()
-    page.navigate('http://sandbox.test/static/alipay.html', { alipay: () => {} })
+    const handedOver: unknown[] = []
+    page.navigate('http://sandbox.test/static/alipay.html', {
+      alipay: (form: unknown) => handedOver.push(form),
+    })
     await vi.advanceTimersByTimeAsync(300)
+    // the local page gets the server's payment form (as one encoded text), for Alipay's cashier
+    expect(handedOver).toEqual(['%3Cform%20action=%22/gateway%22%3E%3C/form%3E'])
     page.navigate(RETURN_PAGE)
     await vi.advanceTimersByTimeAsync(100)
     page.emit('alipay-callback', {})
@@ -446,15 +513,188 @@ describe('Alipay', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('on time-out writes the log line and the trace, shows nothing and keeps the helper', async () => {
+  it('on time-out writes the log line and the trace, and asks the server instead of staying silent', async () => {
     const { dispatch, view, page } = await startAlipay()
     page.navigate('http://sandbox.test/static/alipay.html', { alipay: () => {} })
     await vi.advanceTimersByTimeAsync(300_300)
     expect(platform.control.log.some((line) => line.text === '支付超时！')).toBe(true)
     expect(traceLines()).toEqual(['alipay pay call', 'alipay pay timeout'])
+    expect(lookups()).toHaveLength(1)
     expect(toasts()).toEqual([])
-    expect(view.closed).toBe(false)
-    dispatch.back()
+    expect(dispatch.outcome.state.phase).toBe('not-done')
     expect(view.closed).toBe(true)
+  })
+
+  it.each([
+    ['paid', ['支付成功！'], 'idle'],
+    ['pending', [], 'not-done'],
+  ] as const)(
+    'asks the server when the cashier moved on and the return page gave no word: %s',
+    async (status, expectedToasts, phase) => {
+      orderStatus = status
+      const { dispatch, view, page } = await startAlipay()
+      page.navigate('http://sandbox.test/static/alipay.html', { alipay: () => {} })
+      await vi.advanceTimersByTimeAsync(300)
+      page.navigate('http://sandbox.test/alipay/h5pay/h5RouteAppSenior/index.html?trade_no=9')
+      await vi.advanceTimersByTimeAsync(300)
+      // the return page failed to load: an error page, which the host cannot read
+      page.navigate('')
+      await vi.advanceTimersByTimeAsync(2900)
+      expect(lookups()).toHaveLength(0)
+      await vi.advanceTimersByTimeAsync(200)
+      expect(lookups()).toHaveLength(1)
+      expect(toasts()).toEqual(expectedToasts)
+      expect(dispatch.outcome.state.phase).toBe(phase)
+      expect(view.closed).toBe(true)
+    },
+  )
+})
+
+describe('an order whose answer was lost', () => {
+  type Finding = 'found' | 'absent' | 'unreachable'
+  /** The order call loses its answer `losses` times (the server acted on the first); lookups answer `finding`. */
+  function loseOrderAnswers(losses: number, finding: () => Finding, status: () => string = () => 'paid') {
+    let lost = 0
+    platform.control.http = (request) => {
+      if (request.url.includes(ATTEMPT_PATH)) {
+        const now = finding()
+        if (now === 'unreachable') throw platformError('request:fail')
+        return jsonResponse({
+          code: 200,
+          msg: 'ok',
+          data:
+            now === 'absent'
+              ? { found: false }
+              : {
+                  found: true,
+                  answer: { code: 200, msg: 'ok', data: answer },
+                  order: { orderNo: 'QL1', status: status() },
+                },
+        })
+      }
+      if (request.method === 'POST' && lost++ < losses) throw platformError('request:fail connection reset')
+      return jsonResponse({ code: 200, msg: 'ok', data: answer })
+    }
+  }
+  const keys = () => submissions().map((sent) => sent.headers?.['Idempotency-Key'])
+
+  it.each<[PayingScreen, Record<string, unknown>, string[], string[]]>([
+    ['walletRecharge', { payType: 'balance', orderNo: 'QL1' }, ['充值成功'], ['openRechargeRecords']],
+    ['cardRecharge', { payType: 'balance', orderNo: 'QL1' }, ['充值成功'], ['closePopup']],
+    ['cardApply', { whetherPay: false, orderNo: 'QL1' }, ['申请成功！'], ['closePopup', 'toFinalStep']],
+  ])(
+    '%s: the server paid it from the balance, so the success shows, and no second order goes out',
+    async (screen, data, expectedToasts, expectedHooks) => {
+      answer = data
+      loseOrderAnswers(1, () => 'found')
+      await pay(dispatchFor(screen, ['balance'], 'balance'))
+      expect(submissions()).toHaveLength(1)
+      expect(lookups()).toHaveLength(1)
+      expect(toasts()).toEqual(expectedToasts)
+      expect(hookCalls).toEqual(expectedHooks)
+      expect(toasts()).not.toContain('网络不佳，刷新失败')
+    },
+  )
+
+  it('a channel order the server made goes on to its channel, as if the answer had come', async () => {
+    answer = { payType: 'quick', payResult: '123', orderNo: 'QL1' }
+    scriptUnionPay(true, 0)
+    loseOrderAnswers(
+      1,
+      () => 'found',
+      () => 'pending',
+    )
+    await pay(dispatchFor('walletRecharge'))
+    expect(platform.unionpay.startPay).toHaveBeenCalledWith({ tn: '123', mode: '00' })
+    expect(toasts()).toEqual(['支付成功！'])
+    expect(submissions()).toHaveLength(1)
+  })
+
+  it('an order the server never made is offered again, and paying again sends the same key', async () => {
+    loseOrderAnswers(1, () => 'absent')
+    const dispatch = dispatchFor('walletRecharge', ['balance'], 'balance')
+    await pay(dispatch)
+    expect(dispatch.outcome.state.phase).toBe('not-done')
+    expect(dispatch.state.isThrottled).toBe(false)
+    expect(toasts()).toEqual([])
+    await pay(dispatch)
+    expect(toasts()).toEqual(['充值成功'])
+    expect(keys()).toHaveLength(2)
+    expect(keys()[1]).toBe(keys()[0])
+    // the top-up went through: another one is another attempt
+    await vi.advanceTimersByTimeAsync(PAY_GUARD_MS)
+    await pay(dispatch)
+    expect(new Set(keys()).size).toBe(2)
+  })
+
+  it('while the server cannot be asked, the button waits; it asks again when the network comes back', async () => {
+    let finding: Finding = 'unreachable'
+    loseOrderAnswers(1, () => finding)
+    const dispatch = dispatchFor('walletRecharge', ['balance'], 'balance')
+    await pay(dispatch)
+    expect(dispatch.outcome.state.phase).toBe('unreachable')
+    await pay(dispatch)
+    expect(toasts()).toEqual([STILL_CHECKING])
+    expect(submissions()).toHaveLength(1)
+    finding = 'found'
+    await dispatch.outcome.recheck()
+    expect(toasts()).toEqual([STILL_CHECKING, '充值成功'])
+    expect(submissions()).toHaveLength(1)
+  })
+
+  it.each([
+    ['an HTTP 502', () => jsonResponse('<html>Bad Gateway</html>', 502)],
+    ['HTML in a 200', () => jsonResponse('<html>portal</html>')],
+    ['half a body', () => jsonResponse('{"code":200,"msg":"充值')],
+    ['an empty body', () => jsonResponse('')],
+  ])('reads %s as a lost answer, not as a refusal', async (_case, unreadable) => {
+    answer = { payType: 'balance', orderNo: 'QL1' }
+    platform.control.http = (request) =>
+      request.url.includes(ATTEMPT_PATH)
+        ? jsonResponse({ code: 200, data: { found: true, answer: { code: 200, data: answer } } })
+        : unreadable()
+    await pay(dispatchFor('walletRecharge', ['balance'], 'balance'))
+    expect(toasts()).toEqual(['充值成功'])
+  })
+
+  it('a refusal is told by the request function and ends the attempt: the next tap is a new one', async () => {
+    platform.control.http = () => jsonResponse({ code: 500, msg: '余额不足，请选择其他支付方式', data: null })
+    const dispatch = dispatchFor('walletRecharge', ['balance'], 'balance')
+    await pay(dispatch)
+    await pay(dispatch)
+    expect(lookups()).toHaveLength(0)
+    expect(new Set(keys()).size).toBe(2)
+  })
+})
+
+describe('a channel that did not say paid', () => {
+  it.each([
+    ['UnionPay failed (its result lost)', 'paid', () => scriptUnionPay(true, 2), ['支付成功！'], 'idle'],
+    ['UnionPay cancelled', 'pending', () => scriptUnionPay(true, -1), [], 'not-done'],
+    ['WeChat failed (its result lost)', 'paid', () => scriptWeChat('fail'), ['支付成功！'], 'idle'],
+    ['WeChat failed', 'pending', () => scriptWeChat('fail'), ['支付失败，请重试'], 'not-done'],
+  ] as const)('%s, the order %s: the server decides', async (_case, status, setup, expectedToasts, phase) => {
+    orderStatus = status
+    answer = _case.startsWith('UnionPay')
+      ? { payType: 'quick', payResult: '123', orderNo: 'QL1' }
+      : { payType: 'wechat', payResult: { appId: 'a' }, orderNo: 'QL1' }
+    setup()
+    const dispatch = dispatchFor('walletRecharge')
+    await pay(dispatch)
+    expect(lookups()).toHaveLength(1)
+    expect(toasts()).toEqual(expectedToasts)
+    expect(dispatch.outcome.state.phase).toBe(phase)
+  })
+
+  it('paying again after a cancelled payment pays the same order: the same key goes out', async () => {
+    answer = { payType: 'quick', payResult: '123', orderNo: 'QL1' }
+    scriptUnionPay(true, -1)
+    const dispatch = dispatchFor('walletRecharge')
+    await pay(dispatch)
+    await vi.advanceTimersByTimeAsync(PAY_GUARD_MS)
+    await pay(dispatch)
+    const keys = submissions().map((sent) => sent.headers?.['Idempotency-Key'])
+    expect(keys).toHaveLength(2)
+    expect(keys[1]).toBe(keys[0])
   })
 })

@@ -29,7 +29,7 @@ type Row = [
   method: 'GET' | 'POST',
   path: string,
   arg: Arg,
-  options?: 'no auth' | 'no load' | 'no auth, no load',
+  options?: 'no auth' | 'no load' | 'no auth, no load' | 'once',
 ]
 
 const rows: Row[] = [
@@ -65,9 +65,9 @@ const rows: Row[] = [
   ['DeleteCardRecord', 'GET', '/app/card/record/del', 'record'],
   ['rechargeBalance', 'GET', '/app/recharge/balance', 'record'],
   ['CardRechargeCheck', 'GET', '/app/card/check', 'record'],
-  ['PhysicalCardRecharge', 'POST', '/app/charge/physical/submit', 'record'],
+  ['PhysicalCardRecharge', 'POST', '/app/charge/physical/submit', 'record', 'once'],
   ['PhysicalRechargeRecord', 'GET', '/app/recharge/physical/record', 'record'],
-  ['BusCardApply', 'POST', '/app/charge/bus/card/pay', 'record'],
+  ['BusCardApply', 'POST', '/app/charge/bus/card/pay', 'record', 'once'],
   ['CollectionAddressList', 'GET', '/app/card/config/list', 'none'],
   ['CardApplyList', 'GET', '/app/card/apply/list', 'record'],
   ['CardApplyDetail', 'GET', '/app/card/apply/', 'value'],
@@ -75,16 +75,17 @@ const rows: Row[] = [
   ['YearAuditRecordList', 'GET', '/app/check/card/list', 'record'],
   ['ChargeMoneyList', 'GET', '/app/charge/pay/money', 'none'],
   ['ChargePayWayList', 'GET', '/app/charge/pay/way', 'none'],
-  ['RechargeMoney', 'POST', '/app/charge/submit', 'record'],
+  ['RechargeMoney', 'POST', '/app/charge/submit', 'record', 'once'],
   ['QueryRefundable', 'POST', '/app/charge/refundable', 'record'],
-  ['RefundMoney', 'POST', '/app/charge/refund', 'record'],
+  ['RefundMoney', 'POST', '/app/charge/refund', 'record', 'once'],
+  ['QueryAttempt', 'GET', '/app/request/attempt/', 'value', 'no load'],
   ['CardRechargeRcord', 'GET', '/app/ride/wallet/recharge/record', 'record'],
   ['CardRidingRcord', 'GET', '/app/ride/wallet/riding/record', 'record'],
   ['CardRefundRcord', 'GET', '/app/ride/wallet/refund/record', 'record'],
   ['ConsumerRechargeRcord', 'GET', '/app/consumer/wallet/recharge/record', 'record'],
   ['ConsumerRefundRcord', 'GET', '/app/consumer/wallet/refund/record', 'record'],
   ['ConsumerRcord', 'GET', '/app/consumer/wallet/consume/record', 'record'],
-  ['AddComplaint', 'POST', '/app/complaint/save', 'record'],
+  ['AddComplaint', 'POST', '/app/complaint/save', 'record', 'once'],
   ['ComplaintList', 'GET', '/app/complaint/list', 'record'],
 ]
 
@@ -100,7 +101,11 @@ it.each(rows)('%s: %s %s', async (name, method, path, arg, options) => {
   expect(sent?.url).toBe(API + path + (arg === 'value' ? appended() : ''))
   expect(sent?.method).toBe(method)
   expect(sent?.data).toEqual(arg === 'record' ? RECORD : {})
-  expect(sent?.headers).toEqual(options?.includes('no auth') ? {} : { Authorization: 'Bearer tok-1' })
+  expect(sent?.headers).toEqual({
+    ...(options?.includes('no auth') ? {} : { Authorization: 'Bearer tok-1' }),
+    // the attempt's key, made once per attempt
+    ...(options === 'once' ? { 'Idempotency-Key': expect.stringMatching(/^[\x21-\x7e]{1,255}$/) } : {}),
+  })
   expect(platform.control.loadingEvents).toEqual(options?.includes('no load') ? [] : ['show', 'hide'])
 })
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { HttpRequest, HttpResponse, PlatformError } from '@/platform'
+import { platformError, type HttpRequest, type HttpResponse, type PlatformError } from '@/platform'
 import {
   DELETE_FORM,
   DELETE_JSON,
@@ -9,10 +9,13 @@ import {
   POST_JSON,
   PUT_FORM,
   PUT_JSON,
+  isOutcomeUnknown,
   request,
+  type OutcomeUnknown,
   type RequestKind,
   type RequestOptions,
 } from '@/common/request/request'
+import { sessionEnded } from '@/common/request/outcome'
 import { createSessionStore, useUserStore } from '@/common/store'
 import { jsonResponse, useTestPlatform, type TestPlatform } from '../support/platform'
 
@@ -86,11 +89,35 @@ describe('what a call hands back and what the passenger sees', () => {
     ],
     ['no code at all', { answer: envelope(undefined), settle: 'fail', value: 'answer', toast: '请求出错' }],
     ['a null code', { answer: envelope(null), settle: 'fail', value: 'answer', toast: '请求出错' }],
+    // a boolean or empty code is not a number: true must not pass for 1, nor '' or false for 0
+    ['code true', { answer: envelope(true), settle: 'fail', value: 'answer', toast: '请求出错' }],
+    ['code false', { answer: envelope(false, '失败'), settle: 'fail', value: 'answer', toast: '失败' }],
+    ['an empty code', { answer: envelope(''), settle: 'fail', value: 'answer', toast: '请求出错' }],
+    ['a blank code', { answer: envelope('  '), settle: 'fail', value: 'answer', toast: '请求出错' }],
     [
       'a body that is not a record',
       { answer: jsonResponse('<html>'), settle: 'fail', value: 'answer', toast: '请求出错' },
     ],
     ['an empty body', { answer: jsonResponse(''), settle: 'fail', value: 'answer', toast: '服务未正常响应' }],
+    ['a null body', { answer: jsonResponse(null), settle: 'fail', value: 'answer', toast: '服务未正常响应' }],
+    [
+      'no body at all',
+      { answer: jsonResponse(undefined), settle: 'fail', value: 'answer', toast: '服务未正常响应' },
+    ],
+    [
+      'a message that is not text',
+      { answer: envelope(500, 42 as unknown as string), settle: 'fail', value: 'answer', toast: '请求出错' },
+    ],
+    [
+      'a body that is not a record with checkCode false',
+      {
+        answer: jsonResponse('<html>'),
+        options: { checkCode: false },
+        settle: 'fail',
+        value: 'answer',
+        toast: '请求出错',
+      },
+    ],
     [
       'an empty body with checkCode false',
       {
@@ -172,6 +199,17 @@ describe('what a call hands back and what the passenger sees', () => {
     expect(platform.control.stack.topRoute()).toBe(row.signInOpened ? SIGN_IN : undefined)
   })
 
+  it.each([
+    ['text', 'tok-new', 'tok-new'],
+    ['a number', 42, undefined],
+    ['missing', undefined, undefined],
+  ])('hands a sign-in token back only when it is text: %s', async (_name, token, handed) => {
+    platform.control.http = () => jsonResponse({ code: 200, msg: '登录成功', data: null, token })
+    const result = await settle(request('/app/mobile/login'))
+    expect(result.settle).toBe('succeed')
+    expect((result.value as { token?: unknown }).token).toBe(handed)
+  })
+
   it('hands the 401 envelope back with its message for the caller to show', async () => {
     platform.control.http = () => envelope(401, '登录状态已过期，请重新登录')
     const result = await settle(request('/app/thing'))
@@ -193,6 +231,21 @@ describe('what a call hands back and what the passenger sees', () => {
   })
 })
 
+describe('whether a failure ended the session', () => {
+  it.each<[string, unknown, boolean]>([
+    ['HTTP 401', { statusCode: 401, data: '' }, true],
+    ['the 401 envelope', { code: 401, msg: '登录已过期' }, true],
+    ['the 401 envelope, code as text', { code: '401' }, true],
+    ['another status', { statusCode: 500, data: { code: 401 } }, false],
+    ['another code', { code: 500 }, false],
+    ['a platform failure', { errMsg: 'request:fail' }, false],
+    ['not a record', '401', false],
+    ['nothing', undefined, false],
+  ])('%s → %s', (_name, failure, ended) => {
+    expect(sessionEnded(failure)).toBe(ended)
+  })
+})
+
 describe('when no answer comes', () => {
   const transportFailure = (errMsg: string) => () => {
     throw { errMsg } satisfies PlatformError
@@ -209,6 +262,20 @@ describe('when no answer comes', () => {
     const result = await settle(request('/app/thing'))
     expect(result).toEqual({ settle: 'fail', value: { errMsg } })
     expect(toastTexts()).toEqual([text])
+    expect(platform.control.loadingEvents).toEqual(['show', 'hide'])
+  })
+
+  it('a call without an indicator leaves the indicator of another call up when it fails', async () => {
+    const answers: ((response: HttpResponse) => void)[] = []
+    platform.control.http = (sent) =>
+      sent.url.endsWith('/silent')
+        ? transportFailure('request:fail')()
+        : new Promise((resolve) => answers.push(resolve))
+    const shown = request('/app/shown')
+    await settle(request('/app/silent', {}, POST_JSON, { load: false }))
+    expect(platform.control.loadingEvents).toEqual(['show'])
+    answers[0]?.(jsonResponse({ code: 0 }))
+    await settle(shown)
     expect(platform.control.loadingEvents).toEqual(['show', 'hide'])
   })
 
@@ -300,6 +367,11 @@ describe('what is sent', () => {
     expect(platform.control.loadingEvents).toEqual(shown ? ['show', 'hide'] : [])
   })
 
+  it('logs nothing of a call unless debugging', async () => {
+    await settle(request('/app/user/verify/idCard', { name: '张三' }))
+    expect(platform.control.log).toEqual([])
+  })
+
   it('logs only the path and field names when debugging', async () => {
     await settle(
       request('/app/user/verify/idCard', { name: '张三', idCard: '110101199003071234' }, POST_JSON, {
@@ -338,5 +410,78 @@ describe('the loading indicator shared by overlapping calls', () => {
     platform.control.http = () => jsonResponse({ code: 500, msg: '失败' })
     const seen = await request('/app/thing').catch(() => [...platform.control.loadingEvents])
     expect(seen).toEqual(['show', 'hide'])
+  })
+})
+
+describe('a call that creates, pays or files', () => {
+  const ONCE: RequestOptions = { idempotent: true }
+  const keyOf = (sent: HttpRequest | undefined) => sent?.headers?.['Idempotency-Key']
+  const sentKeys = () => platform.control.requests.map(keyOf)
+  const resets = () => {
+    throw platformError('request:fail connection reset')
+  }
+
+  it('carries a key made once per attempt: the same on a resend, a new one for another body or after an answer', async () => {
+    platform.control.http = resets
+    await settle(request('/app/charge/submit', { amount: 10, payWay: 'balance' }, POST_JSON, ONCE))
+    // the same request, its fields in another order
+    await settle(request('/app/charge/submit', { payWay: 'balance', amount: 10 }, POST_JSON, ONCE))
+    await settle(request('/app/charge/submit', { amount: 20, payWay: 'balance' }, POST_JSON, ONCE))
+    platform.control.http = () => jsonResponse({ code: 200, data: null })
+    await settle(request('/app/charge/submit', { amount: 20, payWay: 'balance' }, POST_JSON, ONCE))
+    await settle(request('/app/charge/submit', { amount: 20, payWay: 'balance' }, POST_JSON, ONCE))
+    const [first, resent, other, otherResent, afterAnswer] = sentKeys()
+    expect(first).toMatch(/^[\x21-\x7e]{1,255}$/)
+    expect(resent).toBe(first)
+    expect(other).not.toBe(first)
+    expect(otherResent).toBe(other)
+    expect(afterAnswer).not.toBe(other)
+  })
+
+  it.each<[string, () => HttpResponse]>([
+    ['no answer', resets],
+    ['an HTTP 500', () => jsonResponse('', 500)],
+    ['an HTTP 502', () => jsonResponse('<html>Bad Gateway</html>', 502)],
+    ['HTML in a 200', () => jsonResponse('<html>login portal</html>')],
+    ['half a body', () => jsonResponse('{"code":200,"ms')],
+    ['an envelope without a code', () => jsonResponse({ data: { orderNo: 'QL1' } })],
+  ])('fails with an unknown outcome and tells the passenger nothing after %s', async (_case, answer) => {
+    platform.control.http = answer
+    const settled = await settle(request('/app/charge/refund', { money: '5' }, POST_JSON, ONCE))
+    expect(settled.settle).toBe('fail')
+    expect(isOutcomeUnknown(settled.value)).toBe(true)
+    expect((settled.value as OutcomeUnknown).key).toBe(keyOf(lastRequest()))
+    expect(toastTexts()).toEqual([])
+  })
+
+  it('a refusal is told as ever and ends the attempt; without the option nothing changes', async () => {
+    platform.control.http = () => jsonResponse({ code: 500, msg: '余额不足', data: null })
+    const refused = await settle(request('/app/charge/submit', { amount: 10 }, POST_JSON, ONCE))
+    expect(isOutcomeUnknown(refused.value)).toBe(false)
+    await settle(request('/app/charge/submit', { amount: 10 }, POST_JSON, ONCE))
+    expect(new Set(sentKeys()).size).toBe(2)
+    expect(toastTexts()).toEqual(['余额不足', '余额不足'])
+
+    platform.control.http = resets
+    const plain = await settle(request('/app/charge/submit', { amount: 10 }))
+    expect(isOutcomeUnknown(plain.value)).toBe(false)
+    expect(keyOf(lastRequest())).toBeUndefined()
+  })
+
+  it('a success leaves the attempt open when the caller keeps it, and its key outlives a restart of the app', async () => {
+    platform.control.http = () => jsonResponse({ code: 200, data: { payType: 'alipay' } })
+    await settle(request('/app/charge/submit', { amount: 10 }, POST_JSON, { ...ONCE, keepAttempt: true }))
+    const firstKey = keyOf(lastRequest())
+    const saved = [...platform.control.store]
+
+    // the app starts again on the same phone
+    platform = useTestPlatform()
+    // a key made anew here could not be taken for the first one
+    platform.control.randomKeys = 100
+    for (const [key, value] of saved) platform.storage.set(key, value)
+    createSessionStore()
+    platform.control.http = resets
+    await settle(request('/app/charge/submit', { amount: 10 }, POST_JSON, ONCE))
+    expect(keyOf(lastRequest())).toBe(firstKey)
   })
 })

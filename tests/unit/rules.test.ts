@@ -56,6 +56,7 @@ describe('tel', () => {
     ['138000000011', false],
     ['1380000,001', false],
     ['13800000001,', false],
+    ['x13800000001', false],
     ['', false],
     [13800000001, true],
   ])('%j → %s', (value, expected) => {
@@ -83,6 +84,9 @@ describe('idcard', () => {
     ['110105491231002', false], // legacy 15-digit form
     ['44030419900101123', false],
     [' 440304199001011233', false],
+    // 19 characters, each read as an 18-character number with a right check character of its own
+    ['6440304199001011006', false],
+    ['4403041990010112331', false],
     ['', false],
   ])('%s → %s', (value, expected) => {
     expect(isIdCard(value, today)).toBe(expected)
@@ -129,6 +133,7 @@ describe('email', () => {
     ['ab@x.', false],
     ['ab@x..cn', false],
     ['ab@@x.cn', false],
+    ['ab@x.cn!', false],
   ])('%s → %s', (value, expected) => {
     expect(isEmail(value)).toBe(expected)
   })
@@ -142,7 +147,10 @@ describe('one test per rule', () => {
     ['type decides before mode', { type: 'int', mode: 'tel' }, '12', true],
     ['mode decides before validator', { mode: 'tel', validator: rejectAll }, '13800000001', true],
     ['validator alone', { validator: rejectAll }, 'x', false],
-    ['required false is no test', { required: false, validator: rejectAll }, '', false],
+    ['required false is no test', { required: false, validator: rejectAll }, 'x', false],
+    ['a pattern the value misses', { regex: /^\d+$/ }, 'abc', false],
+    ['an optional pattern passes a field left empty', { regex: /^\d*$/ }, null, true],
+    ['an optional pattern passes a field never filled', { regex: /^\d*$/ }, undefined, true],
     ['no test key', { tip: 'nothing' }, '', true],
     ['an unknown mode', { mode: 'zip' }, '', true],
     ['an empty value fails a format test', { mode: 'tel' }, '', false],

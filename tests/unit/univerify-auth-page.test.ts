@@ -1,13 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppGlobals, resetAppGlobals } from '@/common/appGlobals'
 import type { AuthPageButtonEvent, AuthPageStyle, OneClickSignIn, OsName } from '@/platform'
-import {
-  authPageStyle,
-  configureLoginFlow,
-  createBeforeAuth,
-  reportLoginFailure,
-  weChatAlternative,
-} from '@/common/util/sign-in/univerify'
+import { createBeforeAuth } from '@/common/util/sign-in/agreementGate'
+import { authPageStyle } from '@/common/util/sign-in/authPageStyle'
+import { configureLoginFlow, reportLoginFailure } from '@/common/util/sign-in/loginFlow'
+import { weChatAlternative } from '@/common/util/sign-in/weChatAlternative'
 import { useTestPlatform, type TestPlatform } from '../support/platform'
 
 let test: TestPlatform

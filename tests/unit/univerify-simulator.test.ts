@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { authPageStyle } from '@/common/util/sign-in/univerify'
+import { authPageStyle } from '@/common/util/sign-in/authPageStyle'
 import { createSimulatedOneClick } from '@/platform/web/one-click'
 import { univerifySwitches, type UniverifySimulation } from '@/platform/web/simulator/univerify-model'
 import { weChatSwitches, type WeChatSimulation } from '@/platform/web/simulator/wechat-model'

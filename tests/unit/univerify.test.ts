@@ -1,12 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { AuthPageStyle, OneClickLoginResult, OneClickSignIn, PreLoginResult } from '@/platform'
-import {
-  configureLoginFlow,
-  createLoginFlow,
-  prepareUniverify,
-  reportLoginFailure,
-  type LoginFlowOptions,
-} from '@/common/util/sign-in/univerify'
+import { configureLoginFlow, prepareUniverify, reportLoginFailure } from '@/common/util/sign-in/loginFlow'
+import { createLoginFlow, type LoginFlowOptions } from '@/common/util/sign-in/univerify'
 import { useTestPlatform, type TestPlatform } from '../support/platform'
 
 function deferred<T>() {

@@ -16,7 +16,7 @@ import ConsumeRefundDetail from '@/pages/mine/consume/refundDetail.vue'
 import ConsumeRefundRecord from '@/pages/mine/consume/refundRecord.vue'
 import ConsumeWallet from '@/pages/mine/consume/wallet.vue'
 import Refund from '@/pages/mine/refund/index.vue'
-import type { HttpRequest, HttpResponse, Query } from '@/platform'
+import { platformError, type HttpRequest, type HttpResponse, type Query } from '@/platform'
 import { createOpenerChannel } from '@/platform/opener-channel'
 import { ScreenContext, screenContextKey } from '@/platform/screen-context'
 import { jsonResponse, useTestPlatform, type TestPlatform } from '../support/platform'
@@ -449,15 +449,16 @@ describe('refund screen', () => {
     expect(wrapper.find('[role="dialog"]').isVisible()).toBe(false)
   })
 
-  it('after a refund shows the server text in the dialog, whose confirm goes back', async () => {
+  it('after a refund shows the server text in the dialog and the figures read anew, and its confirm goes back', async () => {
     serveRefund()
     const { wrapper, context } = await open(Refund, 'pages/mine/refund/index', { type: '1' })
     await amount(wrapper).setValue('10.25')
     await button(wrapper, '确认退款').trigger('click')
     await flushPromises()
     expect(test.control.requests.at(-2)?.data).toEqual({ payOperationType: 'transit_wallet', money: '10.25' })
-    expect(sent().at(-1)).toBe('GET /app/ignore/index/data')
+    expect(sent().at(-1)).toBe('POST /app/charge/refundable')
     expect(wrapper.find('[role="dialog"]').text()).toContain('退款申请已提交')
+    expect((amount(wrapper).element as HTMLInputElement).value).toBe('')
     context.run('titleButton')
     await flushPromises()
     expect(routes().at(-1)).toBe('pages/mine/card/refundRecord')
@@ -465,5 +466,114 @@ describe('refund screen', () => {
     await button(wrapper, '确定').trigger('click')
     await flushPromises()
     expect(routes()).toEqual(['pages/mine/index'])
+  })
+
+  describe('when an answer goes missing', () => {
+    const REFUNDED = { totalAmount: 26.5, refundableAmount: 26.5 }
+    /** The refund's answer is lost `losses` times (the server acted on the first); the lookup says `found`. */
+    function serveLostRefund(losses: number, found: () => boolean | 'unreachable', settings?: HttpResponse) {
+      let refunds = 0
+      let acted = false
+      serve({
+        'POST /app/charge/refundable': () =>
+          ok(acted ? REFUNDED : { totalAmount: 36.5, refundableAmount: 36.5 }),
+        'GET /app/ignore/index/data':
+          settings ?? ok({ refundWarmReminder: '温馨提示', refundDesc: '退款申请已提交，1-2个工作日到账' }),
+        'POST /app/charge/refund': () => {
+          acted = true
+          if (refunds++ < losses) throw platformError('request:fail connection reset')
+          return ok({ serialNumber: 'RF1' })
+        },
+      })
+      test.control.http = ((serveRoute) => (request: HttpRequest) => {
+        if (!request.url.includes('/app/request/attempt/')) return serveRoute(request)
+        const now = found()
+        if (now === 'unreachable') throw platformError('request:fail')
+        return ok(
+          now ? { found: true, answer: { code: 200, data: { serialNumber: 'RF1' } } } : { found: false },
+        )
+      })(test.control.http)
+    }
+    const refundKeys = () =>
+      test.control.requests
+        .filter((r) => r.url.endsWith('/app/charge/refund'))
+        .map((r) => r.headers?.['Idempotency-Key'])
+
+    it('a refund the server made is shown as made, with its new figures; nothing is refunded again', async () => {
+      serveLostRefund(1, () => true)
+      const { wrapper } = await open(Refund, 'pages/mine/refund/index', { type: '1' })
+      await amount(wrapper).setValue('10')
+      await button(wrapper, '确认退款').trigger('click')
+      await flushPromises()
+      expect(refundKeys()).toHaveLength(1)
+      expect(wrapper.find('[role="dialog"]').text()).toContain('退款申请已提交，1-2个工作日到账')
+      expect(wrapper.text()).toContain('当前余额26.5元，可退回26.5元。')
+      expect(toasts()).not.toContain('网络不佳，刷新失败')
+    })
+
+    it('a refund the server never made can be sent again, under the same key', async () => {
+      serveLostRefund(1, () => false)
+      const { wrapper } = await open(Refund, 'pages/mine/refund/index', { type: '1' })
+      await amount(wrapper).setValue('10')
+      await button(wrapper, '确认退款').trigger('click')
+      await flushPromises()
+      expect(wrapper.text()).toContain('退款未完成，可重新提交')
+      expect(wrapper.find('[role="dialog"]').isVisible()).toBe(false)
+      vi.advanceTimersByTime(2000)
+      await button(wrapper, '确认退款').trigger('click')
+      await flushPromises()
+      expect(refundKeys()).toHaveLength(2)
+      expect(refundKeys()[1]).toBe(refundKeys()[0])
+      expect(wrapper.find('[role="dialog"]').isVisible()).toBe(true)
+    })
+
+    it('while the server cannot be asked, no refund goes out; "重新确认" asks again', async () => {
+      let found: boolean | 'unreachable' = 'unreachable'
+      serveLostRefund(1, () => found)
+      const { wrapper } = await open(Refund, 'pages/mine/refund/index', { type: '1' })
+      await amount(wrapper).setValue('10')
+      await button(wrapper, '确认退款').trigger('click')
+      await flushPromises()
+      expect(wrapper.text()).toContain('暂时无法确认退款结果')
+      // the button keeps its focus, and says why it waits
+      vi.advanceTimersByTime(2000)
+      await button(wrapper, '确认退款').trigger('click')
+      await flushPromises()
+      expect(toasts()).toContain('正在确认退款结果，请稍候')
+      expect(refundKeys()).toHaveLength(1)
+      found = true
+      await button(wrapper, '重新确认').trigger('click')
+      await flushPromises()
+      expect(refundKeys()).toHaveLength(1)
+      expect(wrapper.find('[role="dialog"]').isVisible()).toBe(true)
+    })
+
+    it('a refund made, whose dialog text cannot be read, still says it was made', async () => {
+      serveLostRefund(0, () => true, jsonResponse('', 502))
+      const { wrapper } = await open(Refund, 'pages/mine/refund/index', { type: '1' })
+      await amount(wrapper).setValue('10')
+      await button(wrapper, '确认退款').trigger('click')
+      await flushPromises()
+      expect(wrapper.find('[role="dialog"]').text()).toContain('退款申请已提交')
+      expect(wrapper.text()).toContain('当前余额26.5元')
+      expect((amount(wrapper).element as HTMLInputElement).value).toBe('')
+    })
+
+    it('a refund an earlier visit left unknown is told when the passenger comes back', async () => {
+      let found: boolean | 'unreachable' = 'unreachable'
+      serveLostRefund(1, () => found)
+      const first = await open(Refund, 'pages/mine/refund/index', { type: '1' })
+      await amount(first.wrapper).setValue('10')
+      await button(first.wrapper, '确认退款').trigger('click')
+      await flushPromises()
+      expect(first.wrapper.text()).toContain('暂时无法确认退款结果')
+      first.wrapper.unmount()
+
+      found = true
+      const { wrapper } = await open(Refund, 'pages/mine/refund/index', { type: '1' })
+      expect(wrapper.text()).toContain('您上次的退款申请已提交')
+      expect(wrapper.text()).toContain('当前余额26.5元')
+      expect(refundKeys()).toHaveLength(1)
+    })
   })
 })

@@ -157,8 +157,10 @@ describe('browser package download', () => {
   it('fails once the file came back incomplete more often than it is repaired', async () => {
     const s = server({ faults: Array<Fault>(MAX_REPAIRS + 1).fill('cut') })
     const { task, stored } = download(s)
+    // held before the answers come, so that the failure is never left unhandled
+    const failed = expect(task.done).rejects.toMatchObject({ errMsg: expect.stringContaining('incomplete') })
     await s.next(40)
-    await expect(task.done).rejects.toMatchObject({ errMsg: expect.stringContaining('incomplete') })
+    await failed
     expect(s.asked).toHaveLength(MAX_REPAIRS + 1)
     expect(stored()).toBeUndefined()
   })

@@ -1,5 +1,6 @@
+import { closeAttempt, openAttempt, type Attempt } from './attempts'
 import { GET, POST, type RequestKind } from './kinds'
-import { request, type Envelope, type RequestData, type RequestOptions } from './request'
+import { attemptOwner, request, type Envelope, type RequestData, type RequestOptions } from './request'
 
 export { isRecordId } from './recordId'
 
@@ -21,6 +22,8 @@ export interface OperationSpec {
 
 const NO_LOAD = { load: false } as const
 const NO_AUTH = { auth: false } as const
+/** Creates an order, moves money or files something: sent once per attempt, whatever the network does. */
+const ONCE = { idempotent: true } as const
 
 /** Every server operation; names are part of the interface (paged lists look them up as text). */
 export const operations = {
@@ -66,9 +69,9 @@ export const operations = {
   DeleteCardRecord: { kind: GET, path: '/app/card/record/del', arg: 'record' },
   rechargeBalance: { kind: GET, path: '/app/recharge/balance', arg: 'record' },
   CardRechargeCheck: { kind: GET, path: '/app/card/check', arg: 'record' },
-  PhysicalCardRecharge: { kind: POST, path: '/app/charge/physical/submit', arg: 'record' },
+  PhysicalCardRecharge: { kind: POST, path: '/app/charge/physical/submit', arg: 'record', options: ONCE },
   PhysicalRechargeRecord: { kind: GET, path: '/app/recharge/physical/record', arg: 'record' },
-  BusCardApply: { kind: POST, path: '/app/charge/bus/card/pay', arg: 'record' },
+  BusCardApply: { kind: POST, path: '/app/charge/bus/card/pay', arg: 'record', options: ONCE },
   CollectionAddressList: { kind: GET, path: '/app/card/config/list', arg: 'none' },
   CardApplyList: { kind: GET, path: '/app/card/apply/list', arg: 'record' },
   CardApplyDetail: { kind: GET, path: '/app/card/apply/', arg: 'value' },
@@ -78,9 +81,16 @@ export const operations = {
   // wallets, payments and refunds
   ChargeMoneyList: { kind: GET, path: '/app/charge/pay/money', arg: 'none' },
   ChargePayWayList: { kind: GET, path: '/app/charge/pay/way', arg: 'none' },
-  RechargeMoney: { kind: POST, path: '/app/charge/submit', arg: 'record' },
+  RechargeMoney: { kind: POST, path: '/app/charge/submit', arg: 'record', options: ONCE },
   QueryRefundable: { kind: POST, path: '/app/charge/refundable', arg: 'record' },
-  RefundMoney: { kind: POST, path: '/app/charge/refund', arg: 'record' },
+  RefundMoney: { kind: POST, path: '/app/charge/refund', arg: 'record', options: ONCE },
+  /** What became of an attempt whose answer was lost: its first answer, and its order's state. */
+  QueryAttempt: {
+    kind: GET,
+    path: '/app/request/attempt/',
+    arg: 'value',
+    options: { ...NO_LOAD, quiet: true },
+  },
   CardRechargeRcord: { kind: GET, path: '/app/ride/wallet/recharge/record', arg: 'record' },
   CardRidingRcord: { kind: GET, path: '/app/ride/wallet/riding/record', arg: 'record' },
   CardRefundRcord: { kind: GET, path: '/app/ride/wallet/refund/record', arg: 'record' },
@@ -89,11 +99,26 @@ export const operations = {
   ConsumerRcord: { kind: GET, path: '/app/consumer/wallet/consume/record', arg: 'record' },
 
   // complaints
-  AddComplaint: { kind: POST, path: '/app/complaint/save', arg: 'record' },
+  AddComplaint: { kind: POST, path: '/app/complaint/save', arg: 'record', options: ONCE },
   ComplaintList: { kind: GET, path: '/app/complaint/list', arg: 'record' },
 } as const satisfies Record<string, OperationSpec>
 
 export type OperationName = keyof typeof operations
+
+/** The operations sent with an `Idempotency-Key`. */
+export type IdempotentOperation = {
+  [Name in OperationName]: (typeof operations)[Name] extends { options: typeof ONCE } ? Name : never
+}[OperationName]
+
+/** The attempt at an operation whose outcome is not known yet (a lost answer, a payment under way). */
+export function openAttemptOf(name: IdempotentOperation): Attempt | undefined {
+  return openAttempt(operations[name].path, attemptOwner())
+}
+
+/** The caller knows the attempt's outcome: the next call is a new attempt, with a new key. */
+export function closeAttemptOf(name: IdempotentOperation, key: string): void {
+  closeAttempt(operations[name].path, key)
+}
 
 /** What a refused path value fails with; nothing was sent. */
 export const PATH_VALUE_REFUSED = 'request:fail not a path value'

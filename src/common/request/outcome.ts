@@ -86,6 +86,17 @@ export function answerOutcome(response: HttpResponse, checkCode: boolean): Answe
   return checkCode ? judged : { ...judged, settle: 'succeed', value: envelope }
 }
 
+/**
+ * Whether an answer leaves it open what the server did: a server error (the request may have been
+ * acted on before it broke), or a 200 whose body is empty, cut or not an envelope with a numeric code.
+ */
+export function answerUnreadable(response: HttpResponse): boolean {
+  const { statusCode, data: body } = response
+  if (statusCode >= 500) return true
+  if (statusCode !== 200) return false
+  return !isRecord(body) || Number.isNaN(codeNumber(body.code))
+}
+
 /** Whether a call failed because the session has ended (the sign-in screen has been opened). */
 export function sessionEnded(failure: unknown): boolean {
   if (!isRecord(failure)) return false

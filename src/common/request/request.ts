@@ -3,8 +3,9 @@ import { NETWORK_TIMEOUT_MS } from '@/common/constants'
 import { currentSession } from '@/common/store/session'
 import { openLoginPage } from '@/common/util/sign-in/openLoginPage'
 import { platform, type HttpMethod, type HttpResponse } from '@/platform'
+import { attemptFor, closeAttempt } from './attempts'
 import { POST_JSON, type RequestKind } from './kinds'
-import { answerOutcome, type Envelope } from './outcome'
+import { answerOutcome, answerUnreadable, type Envelope } from './outcome'
 
 export * from './kinds'
 export type { Envelope } from './outcome'
@@ -22,6 +23,44 @@ export interface RequestOptions {
   checkCode?: boolean
   /** Headers of this one call, beside those `header` builds. */
   headers?: Record<string, string>
+  /**
+   * The call creates an order, moves money or files something: it carries the `Idempotency-Key` of its
+   * attempt, and a lost or unreadable answer fails with `OutcomeUnknown` and no toast.
+   */
+  idempotent?: boolean
+  /** With `idempotent`: a success leaves the attempt open, for the caller to close once it knows the outcome. */
+  keepAttempt?: boolean
+  /** Tell the passenger nothing of a failure: the caller shows what it means. */
+  quiet?: boolean
+}
+
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
+export const OUTCOME_UNKNOWN = 'request:fail outcome unknown'
+
+/**
+ * What an idempotent call fails with when its answer was lost, cut or unreadable: the server may or may
+ * not have acted. The attempt stays open, so that sending it again sends `key` again.
+ */
+export interface OutcomeUnknown {
+  errMsg: typeof OUTCOME_UNKNOWN
+  key: string
+  /** The transport failure or the HTTP answer. */
+  cause: unknown
+}
+
+export function isOutcomeUnknown(failure: unknown): failure is OutcomeUnknown {
+  return (
+    typeof failure === 'object' &&
+    failure !== null &&
+    'errMsg' in failure &&
+    failure.errMsg === OUTCOME_UNKNOWN
+  )
+}
+
+/** Whose attempts these are: a key means nothing to the server under another passenger. */
+export function attemptOwner(): string {
+  const { userId } = currentSession().info
+  return userId === undefined || userId === null ? '' : String(userId)
 }
 
 export const DEFAULT_LOAD_TEXT = '加载中'
@@ -82,6 +121,7 @@ export async function request(
   options: RequestOptions = {},
 ): Promise<Envelope> {
   const { load = DEFAULT_LOAD_TEXT, auth = true, debug = false, checkCode = true } = options
+  const { idempotent = false, keepAttempt = false, quiet = false } = options
   const { feedback, http, log } = platform()
   const loading = !!load
   if (loading) feedback.showLoading({ title: load, mask: true })
@@ -89,6 +129,9 @@ export async function request(
   if (debug) log.info('[request]', path, Object.keys(data))
 
   const headers = { ...header(auth, kind.includes('_FORM')), ...options.headers }
+  const attempt = idempotent ? attemptFor(path, data, attemptOwner()) : undefined
+  if (attempt) headers[IDEMPOTENCY_HEADER] = attempt.key
+  const unknown = (cause: unknown): OutcomeUnknown => ({ errMsg: OUTCOME_UNKNOWN, key: attempt!.key, cause })
   let response: HttpResponse
   try {
     response = await http.request({
@@ -100,13 +143,17 @@ export async function request(
     })
   } catch (failure) {
     if (loading) feedback.hideLoading()
-    tellTransportFailure(failure)
+    // no answer says nothing of whether the request reached the server
+    if (attempt) throw unknown(failure)
+    if (!quiet) tellTransportFailure(failure)
     throw failure
   }
   if (loading) feedback.hideLoading()
+  if (attempt && answerUnreadable(response)) throw unknown(response)
 
   const outcome = answerOutcome(response, checkCode)
-  if (outcome.toast) toast(outcome.toast)
+  if (attempt && (outcome.settle === 'fail' || !keepAttempt)) closeAttempt(path, attempt.key)
+  if (outcome.toast && !quiet) toast(outcome.toast)
   if (outcome.openSignIn) void openLoginPage({ sessionEnded: true })
   if (outcome.settle === 'fail') throw outcome.value
   return outcome.value

@@ -17,9 +17,16 @@ export function lazyModule<T extends object>(load: () => Promise<T>): Arriving<T
 export function fetchAfterFirstFrame<T extends object>(piece: Arriving<T>): Arriving<T> {
   void platform()
     .app.firstScreenDrawn()
-    .then(piece.get)
-    .catch((error: unknown) => platform().log.warn('home: a piece could not be loaded', String(error)))
+    .then(() => fetchPiece(piece))
   return piece
+}
+
+/** The piece, fetched now if it has not arrived; undefined, with a warning, when its chunk cannot be fetched. */
+export function fetchPiece<T extends object>(piece: Arriving<T>): Promise<T | undefined> {
+  return piece.get().catch((error: unknown) => {
+    platform().log.warn('home: a piece could not be loaded', String(error))
+    return undefined
+  })
 }
 
 /** A component of the home screen fetched after its first paint: undefined until it has arrived. */

@@ -1,6 +1,6 @@
 import type { PlatformError, Unsubscribe } from './result'
 
-/** Style record of the operator's auth page; see common/util/sign-in/univerify for the app's values. */
+/** Style record of the operator's auth page; see common/util/sign-in/authPageStyle for the app's values. */
 export interface AuthPageStyle {
   fullScreen: boolean
   backgroundColor: string

@@ -190,7 +190,12 @@ export async function startE2E(options: { staticDir?: string } = {}): Promise<E2
         const session = await served.sessionOf(options.signedInAs)
         await context.addInitScript(
           ({ key, saved, always }) => {
-            if (always || !localStorage.getItem(key)) localStorage.setItem(key, saved)
+            // a frame that shows the browser's own error page has no storage to fill
+            try {
+              if (always || !localStorage.getItem(key)) localStorage.setItem(key, saved)
+            } catch {
+              return
+            }
           },
           { ...session, always: options.signedInEveryLoad === true },
         )

@@ -20,7 +20,14 @@ const firstRow = (name: RegExp) => (from: Locator) => from.getByRole('button', {
  * The screens that show only what the screen opening them hands over, so that no address opens them:
  * how the passenger 13800000001 reaches each, from a screen its address opens (`from`).
  */
-const HANDED: Record<string, { from: string; reach: (from: Locator, page: Page) => Promise<void> }> = {
+interface Way {
+  from: string
+  reach: (from: Locator, page: Page) => Promise<void>
+  /** The way goes through a simulated phone service, which the web build does not have. */
+  simulatorOnly?: true
+}
+
+const HANDED: Record<string, Way> = {
   'pages/webview/index': {
     from: 'pages/home/index',
     // the service page's address comes with the settings, after the message dot
@@ -31,6 +38,7 @@ const HANDED: Record<string, { from: string; reach: (from: Locator, page: Page) 
   },
   'pages/login/bindPhone': {
     from: 'pages/login/phoneLogin',
+    simulatorOnly: true,
     async reach(from, page) {
       await page.evaluate(() => {
         const simulator = (window as unknown as { __simulator: { wechat: { openId: string } } }).__simulator
@@ -53,7 +61,8 @@ const HANDED: Record<string, { from: string; reach: (from: Locator, page: Page) 
     from: 'pages/mine/consume/rechargeRecord',
     reach: firstRow(/^消费钱包余额充值/),
   },
-  'pages/mine/card/consumeDetail': { from: 'pages/mine/card/consumeRecord', reach: firstRow(/^乘公交扣款/) },
+  // from the wallet, whose rides are not held to this year: in a year's first hours none is this year's
+  'pages/mine/card/consumeDetail': { from: 'pages/mine/card/wallet', reach: firstRow(/^乘公交扣款/) },
   'pages/mine/card/refundDetail': {
     from: 'pages/mine/card/refundRecord',
     reach: firstRow(/^乘车钱包余额退款/),
@@ -67,7 +76,7 @@ const HANDED: Record<string, { from: string; reach: (from: Locator, page: Page) 
 }
 
 /** Every handed screen of the map has its way here: a new one would otherwise go untried. */
-export function handedScreen(route: string): (typeof HANDED)[string] | undefined {
+export function handedScreen(route: string): Way | undefined {
   const way = HANDED[route]
   if (screenMap.screens.find((screen) => screen.route === route)?.handed && !way)
     throw new Error(`no way to reach ${route} is written down in screen-addresses.ts`)

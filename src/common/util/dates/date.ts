@@ -1,5 +1,3 @@
-export const DATE_TIME_FORMAT = 'YYYY-MM-DD HH:mm:ss'
-
 /*
  * The server's date-time texts come in a few fixed forms, read here without a date library so that
  * the entry stays small. Texts without a zone are the device's local time.

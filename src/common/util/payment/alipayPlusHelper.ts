@@ -15,7 +15,12 @@ export const ALIPAY_TIMING = {
   /** 500 runs at 200 ms: 100 s. */
   tapTimes: 500,
   hideAfterReadyMs: 300,
+  /** Once the cashier has moved on, how long the return page may take to give its word. */
+  returnWordMs: 3000,
 } as const
+
+/** The cashier's page that offers to open the Alipay app. */
+export const CASHIER_PAGE = 'h5pay/h5RouteAppSenior/index.html'
 
 export const OPENING_PAYMENT = '唤起支付中...'
 export const VERIFYING_PAYMENT = '验证支付中...'
@@ -27,6 +32,8 @@ export interface AlipayOptions {
   orderstr: string
   onComplete: () => void
   onTimeout: () => void
+  /** The cashier moved on (to the return page, or to a page that failed to load) and no word came. */
+  onReturnLost?: () => void
   timeout?: number
 }
 
@@ -39,7 +46,7 @@ export function encodeWholeAddress(text: string): string {
  * Evaluated in whatever page the hidden web view shows: on Alipay's cashier page that offers to open the
  * app, tap its button once per page, and tap again once the app link has shown up.
  */
-export const TAP_SCRIPT = `(function(){var w=window,d=w.document;if(String(w.location.href).indexOf('h5pay/h5RouteAppSenior/index.html')<0)return;var b=d.querySelector('.h5RouteAppSenior__callapp');if(!b||w.xxxxbtnclicked)return;b.click();var n=0;w.xxxxbtnclicked=setInterval(function(){var l=Array.prototype.some.call(d.querySelectorAll('a[href]'),function(a){var h=a.getAttribute('href')||'';return h.indexOf('alipay://alipayclient')===0||h.indexOf('alipays://platformapi')===0});if(l){b.click();clearInterval(w.xxxxbtnclicked);w.PlusHelper.emit('alipay-ready','hideLoading')}else if(n>200){clearInterval(w.xxxxbtnclicked);w.PlusHelper.emit('alipay-timeout','hideLoading')}else n++},50)})()`
+export const TAP_SCRIPT = `(function(){var w=window,d=w.document;if(String(w.location.href).indexOf('${CASHIER_PAGE}')<0)return;var b=d.querySelector('.h5RouteAppSenior__callapp');if(!b||w.xxxxbtnclicked)return;b.click();var n=0;w.xxxxbtnclicked=setInterval(function(){var l=Array.prototype.some.call(d.querySelectorAll('a[href]'),function(a){var h=a.getAttribute('href')||'';return h.indexOf('alipay://alipayclient')===0||h.indexOf('alipays://platformapi')===0});if(l){b.click();clearInterval(w.xxxxbtnclicked);w.PlusHelper.emit('alipay-ready','hideLoading')}else if(n>200){clearInterval(w.xxxxbtnclicked);w.PlusHelper.emit('alipay-timeout','hideLoading')}else n++},50)})()`
 
 /** Thrown by `waitReady` when the local page has not loaded in time. */
 export class AlipayPageNotReady extends Error {
@@ -50,16 +57,18 @@ export class AlipayPageNotReady extends Error {
 export class AlipayPlusHelper extends PlusHelper {
   _webviewLoaded = false
   _timmerList: Timer[] = []
-  private readonly stopLoadedListener: Unsubscribe
+  private readonly stopListening: Unsubscribe[] = []
 
   constructor() {
     const { feedback, webviews } = platform()
     feedback.showLoading({ title: OPENING_PAYMENT, mask: true })
     const webview = webviews.open({ id: ALIPAY_WEBVIEW_ID, url: ALIPAY_PAGE, hidden: true })
     super(webview)
-    this.stopLoadedListener = webview.onLoaded(() => {
-      this._webviewLoaded = true
-    })
+    this.stopListening.push(
+      webview.onLoaded(() => {
+        this._webviewLoaded = true
+      }),
+    )
     this.init()
   }
 
@@ -92,7 +101,7 @@ export class AlipayPlusHelper extends PlusHelper {
 
   async alipay(options: AlipayOptions): Promise<this> {
     const { feedback } = platform()
-    let state: 'init' | 'complete' | 'timeout' = 'init'
+    let state: 'init' | 'complete' | 'timeout' | 'lost' = 'init'
     await this.waitReady(ALIPAY_TIMING.readyLimitMs)
 
     const timeLimit = setTimeout(() => {
@@ -118,6 +127,27 @@ export class AlipayPlusHelper extends PlusHelper {
       this.dispose()
       options.onComplete()
     })
+    // the cashier leaves its page once Alipay has been paid; the return page then posts its word
+    let cashierShown = false
+    const webview = this._webview
+    if (webview) {
+      this.stopListening.push(
+        webview.onLoaded((url) => {
+          if (state !== 'init') return
+          if (url.includes(CASHIER_PAGE)) cashierShown = true
+          else if (cashierShown) {
+            this._timmerList.push(
+              setTimeout(() => {
+                if (state !== 'init') return
+                state = 'lost'
+                clearTimeout(timeLimit)
+                options.onReturnLost?.()
+              }, ALIPAY_TIMING.returnWordMs),
+            )
+          }
+        }),
+      )
+    }
     stopTapping = this.evalJS(TAP_SCRIPT, {
       immediate: true,
       times: ALIPAY_TIMING.tapTimes,
@@ -129,7 +159,7 @@ export class AlipayPlusHelper extends PlusHelper {
   override dispose(): void {
     for (const timer of this._timmerList) clearTimeout(timer)
     this._timmerList = []
-    this.stopLoadedListener()
+    for (const stop of this.stopListening.splice(0)) stop()
     this._webview?.close()
     super.dispose()
   }

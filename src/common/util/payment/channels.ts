@@ -3,7 +3,15 @@ import { beginAppListTrace, traceAppList } from '@/common/util/trace/appListTrac
 import { platform, type WeChatPayOrder } from '@/platform'
 import { isEmptyPayResult, NEEDS_SUPPORT } from './paying-screens'
 
-/** Hand-offs of the payment channels; each reports only success, the rest it tells the passenger itself. */
+/**
+ * Hand-offs of the payment channels. Each reports how the channel ended once it was started; what needs
+ * no server to tell (the local page did not load, no app to pay with, unreadable parameters) it tells
+ * the passenger itself.
+ */
+
+/** 'unsure': the channel did not say paid, and may have lost the word that it was (the return page, a result). */
+export type ChannelOutcome = 'paid' | 'cancelled' | 'failed' | 'unsure'
+export type ChannelReport = (outcome: ChannelOutcome) => void
 
 export const ALIPAY_PAGE_FAILED = '支付页面加载失败，请重试'
 export const UNIONPAY_MISSING = '请先下载并安装云闪付，再进行支付'
@@ -20,9 +28,9 @@ export interface AlipayHolder {
   alipayWebviewHelper: AlipayPlusHelper | undefined
 }
 
-export function alipayHandOff(payResult: unknown, holder: AlipayHolder, onPaid: () => void): void {
+export function alipayHandOff(payResult: unknown, holder: AlipayHolder, report: ChannelReport): void {
   const { feedback, log } = platform()
-  const report = beginAppListTrace('alipay', 'pay')
+  const trace = beginAppListTrace('alipay', 'pay')
   // a payment left unfinished on this screen would keep its web view and timers; only the newest counts
   holder.alipayWebviewHelper?.dispose()
   holder.alipayWebviewHelper = undefined
@@ -35,26 +43,36 @@ export function alipayHandOff(payResult: unknown, holder: AlipayHolder, onPaid: 
     return toast(ALIPAY_PAGE_FAILED)
   }
   holder.alipayWebviewHelper = helper
+  const leave = () => {
+    if (holder.alipayWebviewHelper === helper) holder.alipayWebviewHelper = undefined
+    helper.dispose()
+  }
   helper
     .alipay({
       orderstr: String(payResult ?? ''),
       onComplete() {
-        report('complete')
+        trace('complete')
         setTimeout(() => {
           feedback.hideLoading()
-          onPaid()
+          report('paid')
         }, ALIPAY_COMPLETE_DELAY_MS)
       },
       onTimeout() {
-        report('timeout')
+        trace('timeout')
         log.info(ALIPAY_TIMED_OUT_LOG)
+        // never silence: the server knows whether the passenger paid
+        leave()
+        report('unsure')
+      },
+      onReturnLost() {
+        leave()
+        report('unsure')
       },
     })
     .catch((error: unknown) => {
       // the local page did not load: nothing was submitted, so the passenger may simply try again
       log.warn('alipay hand-off failed', String(error))
-      if (holder.alipayWebviewHelper === helper) holder.alipayWebviewHelper = undefined
-      helper.dispose()
+      leave()
       feedback.hideLoading()
       toast(ALIPAY_PAGE_FAILED)
     })
@@ -67,7 +85,7 @@ export function unionPayPaid(code: unknown): boolean {
   return value === 0 || value === 1
 }
 
-export async function unionPayHandOff(payResult: unknown, onPaid: () => void): Promise<void> {
+export async function unionPayHandOff(payResult: unknown, report: ChannelReport): Promise<void> {
   if (isEmptyPayResult(payResult)) return toast(NEEDS_SUPPORT)
   const { unionpay, log } = platform()
   const check = beginAppListTrace('unionpay', 'checkWallet')
@@ -78,9 +96,11 @@ export async function unionPayHandOff(payResult: unknown, onPaid: () => void): P
   try {
     const result = await unionpay.startPay({ tn: String(payResult), mode: '00' })
     pay('complete', { result })
-    if (unionPayPaid(result.code)) onPaid()
+    // a code but "paid" may be a payment whose word got lost: the server tells
+    report(unionPayPaid(result.code) ? 'paid' : 'unsure')
   } catch (error) {
     log.warn('unionpay startPay failed', String(error))
+    report('unsure')
   }
 }
 
@@ -105,7 +125,7 @@ function errMsgOf(failure: unknown): string {
   return typeof failure === 'object' && failure !== null && 'errMsg' in failure ? String(failure.errMsg) : ''
 }
 
-export async function weChatHandOff(payResult: unknown, onPaid: () => void): Promise<void> {
+export async function weChatHandOff(payResult: unknown, report: ChannelReport): Promise<void> {
   let order: WeChatPayOrder
   try {
     const params: unknown = typeof payResult === 'string' ? JSON.parse(payResult) : payResult
@@ -118,7 +138,7 @@ export async function weChatHandOff(payResult: unknown, onPaid: () => void): Pro
   try {
     await platform().wechat.pay(order)
   } catch (failure) {
-    return toast(errMsgOf(failure).includes('cancel') ? WECHAT_CANCELLED : WECHAT_FAILED)
+    return report(errMsgOf(failure).includes('cancel') ? 'cancelled' : 'failed')
   }
-  onPaid()
+  report('paid')
 }

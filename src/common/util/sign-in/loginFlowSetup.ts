@@ -3,14 +3,11 @@ import { ServiceCatalogue } from '@/common/request/catalogue'
 import { dispatch } from '@/common/store/dispatch'
 import { beginAppListTrace, traceAppList } from '@/common/util/trace/appListTrace'
 import { platform } from '@/platform'
-import {
-  authPageStyle,
-  configureLoginFlow,
-  createBeforeAuth,
-  reportLoginFailure,
-  weChatAlternative,
-  type LoginFlow,
-} from './univerify'
+import { createBeforeAuth } from './agreementGate'
+import { authPageStyle } from './authPageStyle'
+import { configureLoginFlow, reportLoginFailure } from './loginFlow'
+import type { LoginFlow } from './univerify'
+import { weChatAlternative } from './weChatAlternative'
 
 /** The app's one-click sign-in over the platform's operator service and the session actions; once, at start-up. */
 export function setupLoginFlow(): LoginFlow {

@@ -1,17 +1,5 @@
-import { AppGlobals } from '@/common/appGlobals'
-import { Theme } from '@/common/theme'
-import type {
-  AuthPageButtonEvent,
-  AuthPageStyle,
-  OneClickLoginResult,
-  OneClickSignIn,
-  PreLoginResult,
-  UniverifyManager,
-} from '@/platform'
+import type { AuthPageStyle, OneClickLoginResult, OneClickSignIn, PreLoginResult } from '@/platform'
 import { platform, platformError } from '@/platform'
-import { loginFlowLoaded } from './loginFlowLoader'
-
-export { openLoginPage } from './openLoginPage'
 
 /** Names under which failures are reported: the stages of an attempt, and the steps around them. */
 export type LoginStage = 'logout' | 'prelogin' | 'auth' | 'wechat' | 'exchange' | 'finish'
@@ -113,7 +101,7 @@ function waitFor<T>(step: Promise<T>, attempt: Attempt, canSwitch = false): Prom
 const noTrace: Tracer = () => {}
 
 /** A tracer whose beginning and lines can fail without the caller noticing. */
-function guardedTracer(begin: () => Tracer | undefined): Tracer {
+export function guardedTracer(begin: () => Tracer | undefined): Tracer {
   let tracer = noTrace
   try {
     tracer = begin() ?? noTrace
@@ -130,7 +118,7 @@ function guardedTracer(begin: () => Tracer | undefined): Tracer {
 }
 
 /** Not waited for: a close that hangs must not hold up the sign-in. */
-function closeAuthView(sdk: OneClickSignIn, report: (name: 'close', error: unknown) => void): void {
+export function closeAuthView(sdk: OneClickSignIn, report: (name: 'close', error: unknown) => void): void {
   try {
     sdk.closeAuthView?.().catch((error: unknown) => report('close', error))
   } catch (error) {
@@ -296,174 +284,5 @@ export function createLoginFlow(options: LoginFlowOptions): LoginFlow {
       current.switchOver.fire()
     },
     isActive: () => !!current && !current.cancelled,
-  }
-}
-
-let configured: LoginFlow | undefined
-
-/** The app's one flow, replacing any earlier one. */
-export function configureLoginFlow(options: LoginFlowOptions): LoginFlow {
-  configured = createLoginFlow(options)
-  return configured
-}
-
-export function getLoginFlow(): LoginFlow | undefined {
-  return configured
-}
-
-/** The flow once the start-up's set-up of it is done. */
-export async function loadedLoginFlow(): Promise<LoginFlow | undefined> {
-  await loginFlowLoaded()
-  return configured
-}
-
-/** Warms up the number pre-fetch; always completes. */
-export async function prepareUniverify(): Promise<void> {
-  // the number is the passenger's: it is not fetched before the privacy consent
-  if (!platform().consent.granted()) return
-  const flow = await loadedLoginFlow()
-  if (!flow) return
-  try {
-    await flow.prepare()
-  } catch (error) {
-    reportLoginFailure('prelogin', error)
-  }
-}
-
-/** One warning line with the stage and the error's code, and nothing else of the error. */
-export function reportLoginFailure(stage: LoginReportName, error: unknown): void {
-  try {
-    platform().log.warn(`[一键登录] ${JSON.stringify({ stage, code: errorCode(error) ?? 'UNKNOWN' })}`)
-  } catch {
-    // a log that cannot be written has nobody to tell
-  }
-}
-
-export const WECHAT_AUTH_BUTTON = { provider: 'weixin', iconPath: '/static/images/wxicon.png' } as const
-
-/** The operator's auth page as the app dresses it; the agreements live on the API server's origin. */
-export function authPageStyle(apiOrigin: string): AuthPageStyle {
-  return {
-    fullScreen: true,
-    backgroundColor: '#ffffff',
-    backgroundImage: '',
-    icon: { path: '/static/images/logo.png', width: '60px', height: '60px' },
-    closeIcon: { width: '60px', height: '60px' },
-    phoneNum: { color: '#202020' },
-    slogan: { color: '#BBBBBB' },
-    authButton: {
-      normalColor: Theme.color.primaryColor,
-      highlightColor: Theme.color.primaryColor,
-      disabledColor: '#73aaf5',
-      textColor: '#ffffff',
-      title: '本机号码一键登录',
-      borderRadius: '24px',
-    },
-    otherLoginButton: {
-      visible: true,
-      normalColor: '',
-      highlightColor: '',
-      textColor: '#656565',
-      title: '其他手机号登录',
-      borderColor: '',
-      borderRadius: '0px',
-    },
-    privacyTerms: {
-      defaultCheckBoxState: false,
-      isCenterHint: true,
-      checkBoxSize: 16,
-      textColor: '#BBBBBB',
-      termsColor: '#5496E3',
-      prefix: '我已阅读并同意',
-      suffix: '并使用本机号码登录',
-      privacyItems: [
-        { url: `${apiOrigin}/user_protocols.html`, title: '用户服务协议' },
-        { url: `${apiOrigin}/secret_protocols.html`, title: '用户隐私协议' },
-      ],
-    },
-    buttons: { iconWidth: '65px', list: [{ ...WECHAT_AUTH_BUTTON }] },
-  }
-}
-
-export interface WeChatAlternativeOptions {
-  wxLogin: (request: { code: string; isCurrent: () => boolean }) => Promise<unknown>
-  trace?: BeginWeChatTrace
-}
-
-/** WeChat in place of the operator: authorise, close the auth page, then sign in with the code. */
-export function weChatAlternative({ wxLogin, trace }: WeChatAlternativeOptions): AlternativeSignIn {
-  return async (isCurrent) => {
-    const { wechat, oneClick } = platform()
-    const tracer = guardedTracer(() => trace?.('wechat', 'auth'))
-    let code: string
-    try {
-      ;({ code } = await wechat.authorize())
-    } catch (error) {
-      tracer('fail', { error })
-      throw error
-    }
-    tracer('success')
-    if (!isCurrent()) return
-    closeAuthView(oneClick, reportLoginFailure)
-    await wxLogin({ code, isCurrent })
-  }
-}
-
-export interface BeforeAuthOptions {
-  /** The style record the flow hands to every auth page. */
-  style: AuthPageStyle
-  alternative: AlternativeSignIn
-  traceManager?: (sdk: 'univerify', operation: 'manager', phase: 'call') => void
-  flow?: () => LoginFlow | undefined
-}
-
-const AGREEMENT_FIRST = '请先阅读并同意用户协议和隐私协议'
-
-function isIos(): boolean {
-  try {
-    return platform().system.info().osName === 'ios'
-  } catch {
-    return false
-  }
-}
-
-/** Runs before every auth page: WeChat offered on iOS only when it may be, and the page's buttons wired once. */
-export function createBeforeAuth({
-  style,
-  alternative,
-  traceManager,
-  flow = getLoginFlow,
-}: BeforeAuthOptions): () => void {
-  let managerWired = false
-
-  async function onButton(manager: UniverifyManager, event: AuthPageButtonEvent) {
-    const live = flow()
-    if (!live?.isActive() || event.provider !== WECHAT_AUTH_BUTTON.provider) return
-    let ticked: boolean
-    try {
-      ticked = (await manager.getCheckBoxState()).state
-    } catch (error) {
-      reportLoginFailure('privacy', error)
-      return
-    }
-    // The attempt may have ended while the page was asked.
-    if (!live.isActive()) return
-    if (ticked) live.useAlternative(alternative)
-    else platform().feedback.toast({ title: AGREEMENT_FIRST, icon: 'none' })
-  }
-
-  return () => {
-    if (isIos()) style.buttons.list = AppGlobals.weixinStatus ? [{ ...WECHAT_AUTH_BUTTON }] : []
-    const { oneClick } = platform()
-    if (managerWired || !oneClick.getManager) return
-    managerWired = true
-    try {
-      traceManager?.('univerify', 'manager', 'call')
-    } catch {
-      // tracing never stops a sign-in
-    }
-    const manager = oneClick.getManager()
-    AppGlobals.univerifyManager = manager
-    manager.onButtonsClick((event) => void onButton(manager, event))
   }
 }

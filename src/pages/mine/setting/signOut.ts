@@ -1,6 +1,6 @@
 import { ServiceCatalogue } from '@/common/request/catalogue'
 import { dispatch } from '@/common/store/dispatch'
-import { prepareUniverify } from '@/common/util/sign-in/univerify'
+import { prepareUniverify } from '@/common/util/sign-in/loginFlow'
 
 /** Signs out (storage cleared, home tab) and warms up the one-click number for the next sign-in. */
 export async function signOut(): Promise<void> {
