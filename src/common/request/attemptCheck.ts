@@ -1,6 +1,17 @@
 import { isRecord } from '@/common/util/record'
-import { ServiceCatalogue } from './catalogue'
-import type { Envelope } from './request'
+import { closeAttempt, openAttempt, type Attempt } from './attempts'
+import { operations, ServiceCatalogue, type IdempotentOperation } from './catalogue'
+import { attemptOwner, type Envelope } from './request'
+
+/** The attempt at an operation whose outcome is not known yet (a lost answer, a payment under way). */
+export function openAttemptOf(name: IdempotentOperation): Attempt | undefined {
+  return openAttempt(operations[name].path, attemptOwner())
+}
+
+/** The caller knows the attempt's outcome: the next call is a new attempt, with a new key. */
+export function closeAttemptOf(name: IdempotentOperation, key: string): void {
+  closeAttempt(operations[name].path, key)
+}
 
 export type OrderState = 'pending' | 'paid' | 'closed'
 

@@ -1,6 +1,5 @@
-import { closeAttempt, openAttempt, type Attempt } from './attempts'
 import { GET, POST, type RequestKind } from './kinds'
-import { attemptOwner, request, type Envelope, type RequestData, type RequestOptions } from './request'
+import { request, type Envelope, type RequestData, type RequestOptions } from './request'
 
 export { isRecordId } from './recordId'
 
@@ -109,16 +108,6 @@ export type OperationName = keyof typeof operations
 export type IdempotentOperation = {
   [Name in OperationName]: (typeof operations)[Name] extends { options: typeof ONCE } ? Name : never
 }[OperationName]
-
-/** The attempt at an operation whose outcome is not known yet (a lost answer, a payment under way). */
-export function openAttemptOf(name: IdempotentOperation): Attempt | undefined {
-  return openAttempt(operations[name].path, attemptOwner())
-}
-
-/** The caller knows the attempt's outcome: the next call is a new attempt, with a new key. */
-export function closeAttemptOf(name: IdempotentOperation, key: string): void {
-  closeAttempt(operations[name].path, key)
-}
 
 /** What a refused path value fails with; nothing was sent. */
 export const PATH_VALUE_REFUSED = 'request:fail not a path value'

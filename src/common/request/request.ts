@@ -3,7 +3,7 @@ import { NETWORK_TIMEOUT_MS } from '@/common/constants'
 import { currentSession } from '@/common/store/session'
 import { openLoginPage } from '@/common/util/sign-in/openLoginPage'
 import { platform, type HttpMethod, type HttpResponse } from '@/platform'
-import { attemptFor, closeAttempt } from './attempts'
+import type * as Attempts from './attempts'
 import { POST_JSON, type RequestKind } from './kinds'
 import { answerOutcome, answerUnreadable, type Envelope } from './outcome'
 
@@ -33,6 +33,8 @@ export interface RequestOptions {
   /** Tell the passenger nothing of a failure: the caller shows what it means. */
   quiet?: boolean
 }
+
+type AttemptsModule = typeof Attempts
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
 export const OUTCOME_UNKNOWN = 'request:fail outcome unknown'
@@ -129,7 +131,19 @@ export async function request(
   if (debug) log.info('[request]', path, Object.keys(data))
 
   const headers = { ...header(auth, kind.includes('_FORM')), ...options.headers }
-  const attempt = idempotent ? attemptFor(path, data, attemptOwner()) : undefined
+  // only the calls that create, pay or file keep attempts: the first of them fetches the module
+  let attempts: AttemptsModule | undefined
+  if (idempotent) {
+    try {
+      attempts = await import('./attempts')
+    } catch (failure) {
+      // nothing was sent: a failure like any other
+      if (loading) feedback.hideLoading()
+      if (!quiet) tellTransportFailure(failure)
+      throw failure
+    }
+  }
+  const attempt = attempts?.attemptFor(path, data, attemptOwner())
   if (attempt) headers[IDEMPOTENCY_HEADER] = attempt.key
   const unknown = (cause: unknown): OutcomeUnknown => ({ errMsg: OUTCOME_UNKNOWN, key: attempt!.key, cause })
   let response: HttpResponse
@@ -152,7 +166,7 @@ export async function request(
   if (attempt && answerUnreadable(response)) throw unknown(response)
 
   const outcome = answerOutcome(response, checkCode)
-  if (attempt && (outcome.settle === 'fail' || !keepAttempt)) closeAttempt(path, attempt.key)
+  if (attempt && (outcome.settle === 'fail' || !keepAttempt)) attempts?.closeAttempt(path, attempt.key)
   if (outcome.toast && !quiet) toast(outcome.toast)
   if (outcome.openSignIn) void openLoginPage({ sessionEnded: true })
   if (outcome.settle === 'fail') throw outcome.value

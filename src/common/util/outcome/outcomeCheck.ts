@@ -1,6 +1,11 @@
 import { reactive } from 'vue'
-import { closeAttemptOf, openAttemptOf, type IdempotentOperation } from '@/common/request/catalogue'
-import { findAttempt, type AttemptFinding } from '@/common/request/attemptCheck'
+import type { IdempotentOperation } from '@/common/request/catalogue'
+import {
+  closeAttemptOf,
+  findAttempt,
+  openAttemptOf,
+  type AttemptFinding,
+} from '@/common/request/attemptCheck'
 
 /**
  * Where an attempt whose answer was lost stands, as the screen shows it: being checked, not checkable

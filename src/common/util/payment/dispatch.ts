@@ -1,4 +1,5 @@
-import { closeAttemptOf, openAttemptOf, ServiceCatalogue } from '@/common/request/catalogue'
+import { closeAttemptOf, openAttemptOf } from '@/common/request/attemptCheck'
+import { ServiceCatalogue } from '@/common/request/catalogue'
 import { isOutcomeUnknown, type RequestData } from '@/common/request/request'
 import {
   createOutcomeCheck,
