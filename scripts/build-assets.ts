@@ -121,9 +121,13 @@ export function inlineStartupStyles(): Plugin {
 /** V8's hint that a file's functions all run at load: it compiles them while the file streams in. */
 const COMPILE_ALL = '//# allFunctionsCalledOnLoad\n'
 
+/** The ride screen's chunk, which the home fetches ahead of the tap (the `ride` group of the build). */
+const RIDE_CHUNK = 'ride'
+
 /**
  * Start-up scripts carry the compile hint, so that the browser compiles them off the main thread
- * instead of one function at a time on first call.
+ * instead of one function at a time on first call; so does the ride screen's chunk, which arrives while
+ * the home is idle and then runs at the tap without compiling.
  */
 export function compileHints(): Plugin {
   return {
@@ -132,7 +136,10 @@ export function compileHints(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const chunk of bootScripts(bundle)) chunk.code = COMPILE_ALL + chunk.code
+        const ride = Object.values(bundle).filter(
+          (item): item is Chunk => item.type === 'chunk' && item.name === RIDE_CHUNK,
+        )
+        for (const chunk of [...bootScripts(bundle), ...ride]) chunk.code = COMPILE_ALL + chunk.code
       },
     },
   }

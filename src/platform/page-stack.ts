@@ -9,6 +9,8 @@ import { parseScreenUrl } from './url'
 export interface ScreenRenderer {
   /** Render the screen; resolve once its setup has run, so its hooks are registered. */
   mount(context: ScreenContext, definition: ScreenDefinition): Promise<void>
+  /** Fetch a screen's code ahead of its first opening; a failed fetch is tried again by the mount. */
+  preload(definition: ScreenDefinition): Promise<void>
   unmount(context: ScreenContext): void
   /** The visible screen changed (or the stack did). */
   changed(): void
@@ -161,6 +163,10 @@ export class PageStack implements Omit<Navigation, 'exitApp' | 'pageScrollTo' | 
       }
       this.start(context)
     })
+  }
+
+  preload(url: string): Promise<void> {
+    return this.renderer.preload(this.resolve(url, 'preload', 'any').definition)
   }
 
   back(delta = 1): Promise<void> {

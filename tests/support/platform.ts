@@ -144,6 +144,7 @@ function createTestDrawing(control: TestDrawing): Platform['drawing'] {
   }
   return {
     Surface,
+    prepare: async () => {},
     async draw(id, paint) {
       requireShown(id, 'drawCanvas')
       const rects: FilledRect[] = []
@@ -238,6 +239,7 @@ function nullRenderer(mounts: string[], contexts: ScreenContext[]): ScreenRender
       if (index >= 0) contexts.splice(index, 1)
     },
     changed() {},
+    preload: async () => {},
   }
 }
 
@@ -320,6 +322,7 @@ export function createTestPlatform(map: ScreenMap = appScreenMap): TestPlatform 
       switchTab: (url) => stack.switchTab(url),
       reLaunch: (url) => stack.reLaunch(url),
       back: (delta) => stack.back(delta),
+      preload: (url) => stack.preload(url),
       stack: () => stack.stack(),
       topRoute: () => stack.topRoute(),
       pageScrollTo() {},

@@ -50,6 +50,7 @@ function setup() {
       mounted.splice(mounted.indexOf(context), 1)
     },
     changed() {},
+    preload: async (definition) => void (await definition.load()),
   }
   const stack = new PageStack(map, renderer)
   const routes = () => stack.stack().map((e) => e.route.replace('pages/', ''))

@@ -29,6 +29,11 @@ export interface DrawingContext {
 export interface Drawing {
   /** A drawing surface placed in a screen's view. */
   Surface: Component<SurfaceProps>
+  /**
+   * Fetches what surfaces need ahead of the first one placed, so that it draws from its first render; a
+   * fetch that fails is tried again by the first surface.
+   */
+  prepare(): Promise<void>
   /** Paints on a shown surface; fails when no surface of that id is shown. */
   draw(id: string, paint: (context: DrawingContext) => void): Promise<void>
   /** Exports the surface as an image of its CSS size; answers the image's address. */

@@ -26,6 +26,11 @@ export interface Navigation {
   /** Close every screen and open any screen. */
   reLaunch(url: string): Promise<void>
   back(delta?: number): Promise<void>
+  /**
+   * Fetches a screen's code ahead of its first opening, so that opening it waits for no fetch; a fetch
+   * that fails is tried again when the screen opens.
+   */
+  preload(url: string): Promise<void>
   /** The navigation stack, bottom first. */
   stack(): readonly ScreenEntry[]
   /** The topmost screen's route, or undefined before the first screen opens. */

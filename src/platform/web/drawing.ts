@@ -7,10 +7,13 @@ import { onFirstUse } from '../on-first-use'
 export function createDrawing(): Drawing {
   const loaded = shallowRef<Canvases>()
   const canvases = onFirstUse(() => import('./canvases').then((m) => (loaded.value = m.createCanvases())))
+  /** Set once the render that their arrival started is over: surfaces placed since are canvases at once. */
+  let settled: Canvases | undefined
   const shown = async () => {
     const ready = await canvases()
     // Their arrival started the render that shows the surfaces placed before: drawing waits for it.
     await nextTick()
+    settled = ready
     return ready
   }
 
@@ -31,7 +34,9 @@ export function createDrawing(): Drawing {
 
   return {
     Surface,
-    draw: async (id, paint) => (await shown()).draw(id, paint),
+    prepare: () => shown().then(() => {}),
+    // with the canvases settled, the paint is done before the call returns: in the task that asked
+    draw: (id, paint) => (settled ? settled.draw(id, paint) : shown().then((ready) => ready.draw(id, paint))),
     exportImage: async (id) => (await shown()).exportImage(id),
     releaseImage(path) {
       if (path.startsWith('blob:')) URL.revokeObjectURL(path)

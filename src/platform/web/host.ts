@@ -154,6 +154,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     switchTab: (url) => stack.switchTab(url),
     reLaunch: (url) => stack.reLaunch(url),
     back: (delta) => stack.back(delta),
+    preload: (url) => stack.preload(url),
     stack: () => stack.stack(),
     topRoute: () => stack.topRoute(),
     setTitle(title) {

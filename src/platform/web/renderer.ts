@@ -15,8 +15,6 @@ export interface MountedScreen {
 
 export interface WebScreenRenderer extends ScreenRenderer {
   screens: MountedScreen[]
-  /** Fetches a screen's code ahead of its first opening; a failed fetch is tried again when it opens. */
-  preload(definition: ScreenDefinition): Promise<void>
 }
 
 /** Screens as reactive state: the shell draws them, the page stack decides which exist. */
