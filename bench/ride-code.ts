@@ -35,6 +35,8 @@ const RENEWAL_MS = 30_000
 const MOBILE = '13800000001'
 const ROUTE = 'pages/ride/index'
 const leanQr = readFileSync(createRequire(import.meta.url).resolve('lean-qr'), 'utf8')
+/** What the page says in its console once a code is on screen after the last tap. */
+const DRAWN_AFTER_TAP = 'bench:ride-code-drawn-after-tap'
 
 /** The encoder alone in the page: the median of five encodes of a payload, after one to warm up. */
 const ENCODER_TIMING = `(() => {
@@ -65,7 +67,7 @@ interface Instrumented {
 }
 
 /** Counts live object URLs and stamps taps, each code drawn on screen and each code image loaded. */
-function instrument(): void {
+function instrument(afterTap: string): void {
   const { __realPerformance: clock, __realFrame: frame } = window as unknown as RealClock
   const live = new Set<string>()
   const create = URL.createObjectURL.bind(URL)
@@ -81,6 +83,7 @@ function instrument(): void {
   }
   // the new code is on screen from the first frame after the surface is painted
   const drawn: number[] = []
+  const tapped: number[] = []
   const drawImage = CanvasRenderingContext2D.prototype.drawImage
   let framePending = false
   CanvasRenderingContext2D.prototype.drawImage = function (
@@ -92,7 +95,11 @@ function instrument(): void {
     framePending = true
     frame(() => {
       framePending = false
-      drawn.push(clock.now())
+      const now = clock.now()
+      drawn.push(now)
+      // told through the console: a wait that polled the page would run the driver's own script in it,
+      // on the main thread, between the tap and the code it measures
+      if (tapped.length > 0 && now > tapped.at(-1)!) console.debug(afterTap)
     })
   } as typeof drawImage
   const shown: number[] = []
@@ -104,7 +111,6 @@ function instrument(): void {
     },
     true,
   )
-  const tapped: number[] = []
   document.addEventListener('click', () => tapped.push(clock.now()), true)
   Object.assign(window, { __bench: { live, shown, drawn, tapped } })
 }
@@ -117,7 +123,7 @@ async function signedInContext(browser: Browser, baseURL: string): Promise<Brows
   await context.addInitScript(({ saved }) => localStorage.setItem('app:vomr-session', saved), {
     saved: JSON.stringify({ user: { token, info: {}, tenantId: '', refreshToken: '' } }),
   })
-  await context.addInitScript(inPage(instrument, undefined))
+  await context.addInitScript(inPage(instrument, DRAWN_AFTER_TAP))
   return context
 }
 
@@ -153,11 +159,9 @@ async function fromTap(browser: Browser, baseURL: string, held: boolean) {
   await page.locator('.services img').first().waitFor()
   await page.waitForLoadState('networkidle')
   if (!held) await page.clock.fastForward(RENEWAL_MS)
+  const drawn = page.waitForEvent('console', { predicate: (message) => message.text() === DRAWN_AFTER_TAP })
   await page.getByRole('button', { name: '扫码乘车' }).click()
-  await page.waitForFunction(() => {
-    const bench = (window as unknown as Instrumented).__bench
-    return bench.drawn.some((at) => at > bench.tapped.at(-1)!)
-  })
+  await drawn
   const run = await page.evaluate(() => {
     const bench = (window as unknown as Instrumented).__bench
     const tapped = bench.tapped.at(-1)!

@@ -27,26 +27,32 @@ function createRegistry(): SurfaceRegistry {
   }
 }
 
-/** The grid at one pixel per cell: filled cells in `color`, the others transparent. */
-function cellImage(grid: CellGrid, color: string): HTMLCanvasElement {
-  const { size } = grid
-  const mask = new ImageData(size, size)
-  for (let row = 0; row < size; row++) {
-    for (let column = 0; column < size; column++) {
-      if (grid.filled(row, column)) mask.data[(row * size + column) * 4 + 3] = 255
-    }
-  }
+/**
+ * Draws a grid at one pixel per cell, filled cells in `color` and the others transparent, on one scratch
+ * canvas made when the canvases arrive and reused by every drawing: a new canvas costs its allocation.
+ */
+function createCellPainter(): (grid: CellGrid, color: string) => HTMLCanvasElement {
   const image = document.createElement('canvas')
-  image.width = size
-  image.height = size
   const context = image.getContext('2d')
-  if (!context) throw platformError('drawCanvas:fail no 2d context')
-  context.putImageData(mask, 0, 0)
-  // the colour goes where the mask is opaque
-  context.globalCompositeOperation = 'source-in'
-  context.fillStyle = color
-  context.fillRect(0, 0, size, size)
-  return image
+  return (grid, color) => {
+    if (!context) throw platformError('drawCanvas:fail no 2d context')
+    const { size } = grid
+    const mask = new ImageData(size, size)
+    for (let row = 0; row < size; row++) {
+      for (let column = 0; column < size; column++) {
+        if (grid.filled(row, column)) mask.data[(row * size + column) * 4 + 3] = 255
+      }
+    }
+    // sizing clears the canvas and resets its state
+    image.width = size
+    image.height = size
+    context.putImageData(mask, 0, 0)
+    // the colour goes where the mask is opaque
+    context.globalCompositeOperation = 'source-in'
+    context.fillStyle = color
+    context.fillRect(0, 0, size, size)
+    return image
+  }
 }
 
 export interface Canvases extends Pick<Drawing, 'draw' | 'exportImage'> {
@@ -57,6 +63,7 @@ export interface Canvases extends Pick<Drawing, 'draw' | 'exportImage'> {
 /** Canvases in the page; exported images are object URLs of PNG blobs. */
 export function createCanvases(): Canvases {
   const registry = createRegistry()
+  const cellImage = createCellPainter()
   const surface = (id: string, action: string): HTMLCanvasElement => {
     const canvas = registry.find(id)
     if (!canvas) throw platformError(`${action}:fail canvas ${id} is not shown`)
