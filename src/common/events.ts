@@ -15,6 +15,8 @@ export type MessageEventName = `com-message-add[${string}]`
 export type AppEvents = {
   'show-login': unknown
   splashclosedUpdate: unknown
+  /** The ride code tab was tapped: its screen is about to open. */
+  'ride-code-tapped': undefined
 } & Record<MessageEventName, MessageRecord>
 
 /** App-wide events, for the app's life. */

@@ -165,7 +165,7 @@ export class PageStack implements Omit<Navigation, 'exitApp' | 'pageScrollTo' | 
     })
   }
 
-  preload(url: string): Promise<void> {
+  async preload(url: string): Promise<void> {
     return this.renderer.preload(this.resolve(url, 'preload', 'any').definition)
   }
 

@@ -322,6 +322,23 @@ describe('page stack', () => {
   })
 })
 
+describe('preloading a screen', () => {
+  it("fetches the screen's code without opening it, and refuses a route the app does not have", async () => {
+    const s = setup()
+    await s.stack.reLaunch('/pages/home/index')
+    s.take()
+    const preloaded: string[] = []
+    s.renderer.preload = async (definition) => void preloaded.push(definition.route)
+    await s.stack.preload('/pages/a?x=1')
+    expect(preloaded).toEqual(['pages/a'])
+    expect(s.routes()).toEqual(['home/index'])
+    expect(s.take()).toEqual([])
+    await expect(s.stack.preload('/pages/missing')).rejects.toMatchObject({
+      errMsg: 'preload:fail page "pages/missing" is not found',
+    })
+  })
+})
+
 describe('opener channel', () => {
   it('carries events both ways, keeping those sent before the listener subscribed', async () => {
     const s = setup()

@@ -1,7 +1,8 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createSessionStore, useUserStore } from '@/common/store'
-import { fetchCodeAhead } from '@/pages/ride/heldCode'
+import ComTabbar from '@/components/com-tabbar/com-tabbar.vue'
+import { askAtTap, fetchCodeAhead, prepareRideScreen } from '@/pages/ride/heldCode'
 import RideScreen from '@/pages/ride/index.vue'
 import type { HttpRequest, HttpResponse } from '@/platform'
 import { ScreenContext, screenContextKey } from '@/platform/screen-context'
@@ -182,6 +183,57 @@ describe('a code the home fetched ahead', () => {
     fetchCodeAhead(Date.now())
     await flushPromises()
     await open()
+    expect(pulls()).toBe(2)
+    expect(image().exists()).toBe(true)
+  })
+})
+
+describe('a tap on the ride code tab', () => {
+  const shows = (on: string) => test.control.loadingEvents.filter((e) => e === on).length
+
+  it.each([
+    ['with no code held: asks at the tap, and the screen takes that answer as its first', undefined, 1],
+    ['with a held code as old as its renewal period: asks again at the tap', 30_000, 2],
+    ['with a fresh held code: asks nothing more', 10_000, 1],
+  ])('%s', async (_case, heldAge, pullsAtOpen) => {
+    if (heldAge !== undefined) {
+      fetchCodeAhead(Date.now())
+      await flushPromises()
+      vi.setSystemTime(Date.now() + heldAge)
+    }
+    askAtTap()
+    expect(pulls()).toBe(pullsAtOpen)
+    await open()
+    expect(pulls()).toBe(pullsAtOpen)
+    expect(image().exists()).toBe(true)
+    // the first answer counts its period from the new image, as the screen's own fetch does
+    await vi.advanceTimersByTimeAsync(heldAge === 10_000 ? 19_999 : 29_999)
+    expect(pulls()).toBe(pullsAtOpen)
+  })
+
+  it('is heard once the home has readied the screen: the request leaves before the screen is drawn, with the loading indicator', async () => {
+    prepareRideScreen()
+    await flushPromises()
+    vi.setSystemTime(Date.now() + 30_000)
+    const tabbar = mount(ComTabbar, { props: { current: 0 } })
+    test.control.loadingEvents.length = 0
+    await tabbar.get('img[alt="扫码乘车"]').trigger('click')
+    expect(pulls()).toBe(2)
+    expect(shows('show')).toBe(1)
+    tabbar.unmount()
+    await open()
+    expect(pulls()).toBe(2)
+    expect(image().exists()).toBe(true)
+  })
+
+  it("that fails is the screen's own failure: shown, and not asked again until the network returns", async () => {
+    codes = [() => Promise.reject({ errMsg: 'request:fail' }), success()]
+    askAtTap()
+    await open()
+    expect(pulls()).toBe(1)
+    expect(text()).toContain('乘车码获取失败')
+    test.control.changeNetwork({ isConnected: true, networkType: 'wifi' })
+    await flushPromises()
     expect(pulls()).toBe(2)
     expect(image().exists()).toBe(true)
   })

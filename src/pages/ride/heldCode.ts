@@ -1,3 +1,4 @@
+import { appEvents } from '@/common/events'
 import { ServiceCatalogue } from '@/common/request/catalogue'
 import { useUserStore } from '@/common/store/user'
 import { decodeBase64, encodeQr, type QrMatrix } from '@/common/util/qrcode'
@@ -37,16 +38,43 @@ function encodedAhead(data: unknown): DrawableCode {
   }
 }
 
-/** A code fetched ahead of the tap: its answer, when it was asked for, and for which session. */
+/** A code asked for before the screen: its answer, when it was asked for, and for which session. */
 interface Held {
   answer: Promise<DrawableCode>
   /** The answer once it has come, so that the screen's first render shows it. */
   ready: DrawableCode | undefined
+  /** The answer failed: the tap asks again. */
+  failed: boolean
   askedAt: number
   token: string
+  /** Asked for by the tap that opens the screen: the screen's own first fetch, failure included. */
+  atTap: boolean
 }
 
 let held: Held | undefined
+
+const fresh = (entry: Held, now: number) => now - entry.askedAt >= 0 && now - entry.askedAt < RENEWAL_MS
+
+/** Asks for the signed-in passenger's code; the answer is encoded as soon as it comes. */
+function ask(now: number, atTap: boolean): void {
+  const { token } = useUserStore()
+  if (!token) return
+  const entry: Held = {
+    // the tap's fetch is the screen's own and shows the loading indicator; the home's is nobody's yet
+    answer: ServiceCatalogue.BusQrCode(atTap ? undefined : { load: false }).then((answer) => {
+      entry.ready = encodedAhead(answer.data)
+      return entry.ready
+    }),
+    ready: undefined,
+    failed: false,
+    askedAt: now,
+    token,
+    atTap,
+  }
+  // a failure of the home's fetch only means that the screen asks itself
+  entry.answer.catch(() => (entry.failed = true))
+  held = entry
+}
 
 /**
  * The home fetches the signed-in passenger's code once it has its own data, so that the tap on the ride
@@ -54,25 +82,24 @@ let held: Held | undefined
  * it comes, while the home is idle.
  */
 export function fetchCodeAhead(now = Date.now()): void {
-  const { token } = useUserStore()
-  if (!token) return
-  const entry: Held = {
-    answer: ServiceCatalogue.BusQrCode({ load: false }).then((answer) => {
-      entry.ready = encodedAhead(answer.data)
-      return entry.ready
-    }),
-    ready: undefined,
-    askedAt: now,
-    token,
-  }
-  // a failure only means that the screen asks itself
-  entry.answer.catch(() => {})
-  held = entry
+  ask(now, false)
 }
 
 /**
+ * The tap on the ride code tab: unless a fresh code of this session is held, the code is asked for now,
+ * before the screen is drawn, and the screen takes that answer as its first.
+ */
+export function askAtTap(now = Date.now()): void {
+  const kept = held
+  if (kept && !kept.failed && kept.token === useUserStore().token && fresh(kept, now)) return
+  ask(now, true)
+}
+
+let hearingTaps = false
+
+/**
  * Everything the tap on the ride code needs, fetched while the home is idle: the screen's code, the
- * drawing surfaces' code, and the passenger's code.
+ * drawing surfaces' code, and the passenger's code; from then on the tap itself is heard.
  */
 export function prepareRideScreen(): void {
   const { navigation, drawing } = platform()
@@ -80,19 +107,28 @@ export function prepareRideScreen(): void {
   // a failed fetch is tried again when the screen opens
   navigation.preload(ROUTE).catch(() => {})
   drawing.prepare().catch(() => {})
+  if (!hearingTaps) appEvents.on('ride-code-tapped', () => askAtTap())
+  hearingTaps = true
+}
+
+/** A code asked for before the screen, as the screen takes it. */
+export interface TakenCode {
+  answer: Promise<DrawableCode>
+  ready: DrawableCode | undefined
+  /** How long ago it was asked for. */
+  age: number
+  atTap: boolean
 }
 
 /**
- * The code fetched ahead, taken once, with its age; only for the session it was fetched for, and only
- * while younger than its renewal period, counted from when it was asked for (no later than when the
- * server issued it). An older one is dropped: it is never shown as fresh.
+ * The code asked for before the screen, taken once, with its age; only for the session it was asked
+ * for, and only while younger than its renewal period, counted from when it was asked for (no later
+ * than when the server issued it). An older one is dropped: it is never shown as fresh.
  */
-export function takeHeldCode(
-  now = Date.now(),
-): { answer: Promise<DrawableCode>; ready: DrawableCode | undefined; age: number } | undefined {
+export function takeHeldCode(now = Date.now()): TakenCode | undefined {
   const taken = held
   held = undefined
-  if (!taken || taken.token !== useUserStore().token) return undefined
-  const age = now - taken.askedAt
-  return age >= 0 && age < RENEWAL_MS ? { answer: taken.answer, ready: taken.ready, age } : undefined
+  if (!taken || taken.token !== useUserStore().token || !fresh(taken, now)) return undefined
+  const { answer, ready, atTap } = taken
+  return { answer, ready, age: now - taken.askedAt, atTap }
 }
