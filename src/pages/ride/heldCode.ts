@@ -99,9 +99,11 @@ let hearingTaps = false
 
 /**
  * Everything the tap on the ride code needs, fetched while the home is idle: the screen's code, the
- * drawing surfaces' code, and the passenger's code; from then on the tap itself is heard.
+ * drawing surfaces' code, and the passenger's code; from then on the tap itself is heard. A passenger
+ * not signed in has no code to show.
  */
 export function prepareRideScreen(): void {
+  if (!useUserStore().token) return
   const { navigation, drawing } = platform()
   fetchCodeAhead()
   // a failed fetch is tried again when the screen opens
