@@ -171,6 +171,22 @@ describe('a code the home fetched ahead', () => {
     expect(pulls()).toBe(pullsAtOpen + 1)
   })
 
+  it('that has come is in the first render and drawn as the screen mounts, before anything is waited for', async () => {
+    fetchCodeAhead(Date.now())
+    await flushPromises()
+    context = new ScreenContext({ id: 7, route: ROUTE, query: {} }, undefined)
+    wrapper = mount(RideScreen, {
+      attachTo: document.body,
+      global: { provide: { [screenContextKey as symbol]: context } },
+    })
+    expect(text()).toContain('卡号:3301000000010001')
+    expect(test.control.drawing.painted.get('qrcodeCanvas')?.[0]).toMatchObject({ color: '#FFFFFF' })
+    context.run('load')
+    await flushPromises()
+    expect(pulls()).toBe(1)
+    expect(image().exists()).toBe(true)
+  })
+
   it('is taken once: "点击刷新" asks the server', async () => {
     fetchCodeAhead(Date.now())
     await open()
