@@ -7,7 +7,6 @@ import { traceAppList } from './common/util/trace/appListTrace'
 import { loadLoginFlow } from './common/util/sign-in/loginFlowLoader'
 import { openLoginPage } from './common/util/sign-in/openLoginPage'
 import { fetchMessageBanners, installMessages } from './components/com-message/message'
-import { installScreenComponents } from './components/install'
 import { platform } from './platform'
 import { prefetchScreenFiles, withScreenFiles } from './screens'
 import './common/ui-kit.css'
@@ -20,7 +19,6 @@ export function startApp(app: App): void {
   createSessionStore()
   installScreenBase(app)
   installMessages(app)
-  installScreenComponents(app)
   traceScreenLifecycle()
   void loadLoginFlow(() => import('./common/util/sign-in/loginFlowSetup'))
   void platform()
@@ -34,8 +32,12 @@ export function startApp(app: App): void {
     if (payload !== false) void openLoginPage()
   })
 
-  // the entry screen formats no time: the helper comes with the other screens' files, before them
-  withScreenFiles(({ formatDateTime }) => (app.config.globalProperties.$formatTime = formatDateTime))
+  // the entry screen formats no time and draws no table: the helper and the table's components come
+  // with the other screens' files, before them
+  withScreenFiles(({ formatDateTime, installScreenComponents }) => {
+    app.config.globalProperties.$formatTime = formatDateTime
+    installScreenComponents(app)
+  })
 
   const { app: lifecycle } = platform()
   // No ad may load before the ad service has been told what it must not read.

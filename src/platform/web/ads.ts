@@ -1,8 +1,7 @@
-import { defineComponent, h, onBeforeUnmount, onMounted, reactive, ref, withDirectives } from 'vue'
+import { defineComponent, h, onBeforeUnmount, onMounted, reactive, ref } from 'vue'
 import { rpx, textRpx } from '@/common/util/units'
 import type { AdEvent, AdPrivacyConfig, AdService } from '../contract/ads'
-import { vFocusTrap } from '../focus-trap'
-import { SIMULATOR } from './simulator/enabled'
+import { SIMULATOR, simulatorComponent } from './simulator/enabled'
 import { addSimulatorOverlay } from './simulator/overlays'
 import { addSimulatorSection } from './simulator/registry'
 
@@ -139,122 +138,8 @@ function createAdComponent(state: AdsSimulation, kind: 'feed' | 'interstitial') 
   })
 }
 
-function interstitialSheet(state: AdsSimulation, close: () => void) {
-  if (!state.shownInterstitial) return null
-  return withDirectives(
-    h(
-      'div',
-      {
-        role: 'dialog',
-        'aria-modal': 'true',
-        'aria-label': '插屏广告',
-        style: {
-          position: 'absolute',
-          inset: '0',
-          zIndex: 800,
-          background: 'rgba(0, 0, 0, 0.6)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        },
-      },
-      h(
-        'div',
-        {
-          'data-adpid': state.shownInterstitial,
-          style: {
-            width: rpx(560),
-            maxWidth: '100%',
-            maxHeight: '100%',
-            overflowY: 'auto',
-            padding: rpx(32),
-            background: '#fff',
-            borderRadius: rpx(16),
-            color: '#333',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: rpx(16),
-          },
-        },
-        [
-          badge(),
-          h('strong', { style: { fontSize: textRpx(32) } }, '模拟插屏广告'),
-          h('span', { style: { fontSize: textRpx(24), color: '#555' } }, `广告位 ${state.shownInterstitial}`),
-          h(
-            'button',
-            {
-              type: 'button',
-              onClick: close,
-              style: {
-                alignSelf: 'flex-end',
-                padding: `${rpx(12)} ${rpx(28)}`,
-                border: '0',
-                borderRadius: rpx(8),
-                background: '#4a4f55',
-                color: '#fff',
-                fontSize: textRpx(26),
-              },
-            },
-            '关闭广告',
-          ),
-        ],
-      ),
-    ),
-    [[vFocusTrap, { escape: close }]],
-  )
-}
-
 /** A splash ad ends by itself after this long unless skipped. */
 export const SPLASH_SHOWN_MS = 5000
-
-function splashScreen(skip: () => void) {
-  return withDirectives(
-    h(
-      'div',
-      {
-        role: 'dialog',
-        'aria-modal': 'true',
-        'aria-label': '开屏广告',
-        style: {
-          position: 'absolute',
-          inset: '0',
-          zIndex: 950,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: rpx(24),
-          background: 'linear-gradient(160deg, #1f9c90, #2e6be0)',
-          color: '#fff',
-        },
-      },
-      [
-        badge(),
-        h('strong', { style: { fontSize: textRpx(44) } }, '模拟开屏广告'),
-        h(
-          'button',
-          {
-            type: 'button',
-            onClick: skip,
-            style: {
-              position: 'absolute',
-              top: rpx(80),
-              right: rpx(32),
-              padding: `${rpx(10)} ${rpx(28)}`,
-              border: '0',
-              borderRadius: rpx(30),
-              background: 'rgba(0, 0, 0, 0.55)',
-              color: '#fff',
-              fontSize: textRpx(26),
-            },
-          },
-          '跳过',
-        ),
-      ],
-    ),
-    [[vFocusTrap, { escape: skip }]],
-  )
-}
 
 const shown = (value: boolean | undefined) => (value === undefined ? '未设置' : value ? '开' : '关')
 
@@ -376,7 +261,13 @@ export function createAds(): AdService | undefined {
     component: adsSection(state, ads.showSplash, ads.closeSplash),
     state: controls,
   })
-  addSimulatorOverlay(() => interstitialSheet(state, ads.closeInterstitial))
-  addSimulatorOverlay(() => (state.splashShown ? splashScreen(ads.closeSplash) : null))
+  const InterstitialAdSheet = simulatorComponent('InterstitialAdSheet')
+  const SplashAdSheet = simulatorComponent('SplashAdSheet')
+  addSimulatorOverlay(() =>
+    state.shownInterstitial
+      ? h(InterstitialAdSheet, { adpid: state.shownInterstitial, onClose: ads.closeInterstitial })
+      : null,
+  )
+  addSimulatorOverlay(() => (state.splashShown ? h(SplashAdSheet, { onSkip: ads.closeSplash }) : null))
   return ads
 }
