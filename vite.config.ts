@@ -66,11 +66,12 @@ export default defineConfig(({ mode }) => {
             groups: [
               { name: 'boot', tags: ['$initial'] },
               // what start-up fetches once the first frame is drawn (the home's own pieces, the layer
-              // for toasts and dialogs, the sign-in set-up, the update check, the usage trace's lines, the
-              // table of the screens' files): one request, not a dozen
+              // for toasts and dialogs, the host's services the first screen does without, the sign-in
+              // set-up, the update check, the usage trace's lines, the table of the screens' files): one
+              // request, not a dozen
               {
                 name: 'after-first-frame',
-                test: /src\/(pages\/home\/(ServiceButton|HomeSlider|HomeBelowFold|realtimeBusTile|partnerServices|homeActions|pushMessages)|platform\/web\/FeedbackLayer|platform\/contrast|components\/com-(ad|message|version)\/|common\/(config|store\/dispatch|util\/(sign-in\/(loginFlowSetup|univerify)|trace\/traceLines))\.ts|screenFiles\.ts)/,
+                test: /src\/(pages\/home\/(ServiceButton|HomeSlider|HomeBelowFold|realtimeBusTile|partnerServices|homeActions|pushMessages)|platform\/web\/(FeedbackLayer|later-services)|platform\/contrast|components\/com-(ad|message|version)\/|common\/(config|store\/dispatch|util\/(sign-in\/(loginFlowSetup|univerify)|trace\/traceLines))\.ts|screenFiles\.ts)/,
               },
               // the ride screen, which the home fetches ahead of the tap, with the pieces it draws and the
               // page's canvases it draws the code on
