@@ -71,7 +71,7 @@ export default defineConfig(({ mode }) => {
               // request, not a dozen
               {
                 name: 'after-first-frame',
-                test: /src\/(pages\/home\/(ServiceButton|HomeSlider|HomeBelowFold|realtimeBusTile|partnerServices|homeActions|pushMessages)|platform\/web\/(FeedbackLayer|later-services)|platform\/contrast|components\/com-(ad|message|version)\/|common\/(config|store\/dispatch|util\/(sign-in\/(loginFlowSetup|univerify)|trace\/traceLines))\.ts|screenFiles\.ts)/,
+                test: /src\/(pages\/home\/(ServiceButton|HomeSlider|HomeBelowFold|realtimeBusTile|partnerServices|homeActions|pushMessages)|platform\/(web\/(FeedbackLayer|later-services)|opener-channel)|platform\/contrast|components\/com-(ad|message|version)\/|common\/(config|store\/dispatch|util\/(sign-in\/(loginFlowSetup|univerify|openLoginPage)|trace\/traceLines))\.ts|screenFiles\.ts)/,
               },
               // the ride screen, which the home fetches ahead of the tap, with the pieces it draws and the
               // page's canvases it draws the code on

@@ -5,7 +5,7 @@ import { createSessionStore } from './common/store'
 import { ensureAdPrivacyConfigured } from './common/util/ads/adPrivacy'
 import { traceAppList } from './common/util/trace/appListTrace'
 import { loadLoginFlow } from './common/util/sign-in/loginFlowLoader'
-import { openLoginPage } from './common/util/sign-in/openLoginPage'
+import { askSignIn } from './common/util/sign-in/askSignIn'
 import { fetchMessageBanners, installMessages } from './components/com-message/message'
 import { platform } from './platform'
 import { prefetchScreenFiles, withScreenFiles } from './screens'
@@ -29,7 +29,7 @@ export function startApp(app: App): void {
     })
 
   appEvents.on('show-login', (payload) => {
-    if (payload !== false) void openLoginPage()
+    if (payload !== false) askSignIn()
   })
 
   // the entry screen formats no time and draws no table: the helper and the table's components come
