@@ -1,8 +1,10 @@
 // The simulated phone's sheets, dialogs and panel sections travel as one chunk, fetched the first time
 // one of them is drawn: a build without the simulator has none of them, nor their styles.
+export { default as AdsSection } from './AdsSection.vue'
 export { default as AlbumSection } from './AlbumSection.vue'
 export { default as AuthPageSheet } from './AuthPageSheet.vue'
 export { default as DeviceSection } from './DeviceSection.vue'
+export { default as FeedAdPlaceholder } from './FeedAdPlaceholder.vue'
 export { default as ImageMenuSheet } from './ImageMenuSheet.vue'
 export { default as InstallerSection } from './InstallerSection.vue'
 export { default as InterstitialAdSheet } from './InterstitialAdSheet.vue'
