@@ -262,10 +262,10 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
   const storage = createWebStorage()
   const alipay = createAlipay()
   /**
-   * Web views, drawing, the file pickers and the picture viewer, the camera's scanner and package
-   * download: the entry screen uses none of them, and they come with the chunk fetched once the first
-   * screen is drawn. Every other screen waits for them, and so does `firstScreenDrawn`, which all that
-   * comes after the first screen waits for.
+   * Web views, drawing, the file pickers and the picture viewer, the camera's scanner, uploads and
+   * package download: the entry screen uses none of them, and they come with the chunk fetched once
+   * the first screen is drawn. Every other screen waits for them, and so does `firstScreenDrawn`, which
+   * all that comes after the first screen waits for.
    */
   const laterServices = shallowRef<LaterServices>()
   const later = onFirstUse(() =>
@@ -297,7 +297,10 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     app,
     feedback,
     storage,
-    http: createWebHttp({ offline: () => networkType() === 'none' }),
+    http: {
+      ...createWebHttp({ offline: () => networkType() === 'none' }),
+      upload: (request) => arrived().upload(request),
+    },
     network,
     system,
     log,
@@ -351,7 +354,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
       const firstScreen = stack.definition(parseScreenUrl(top).route)
       const ready = Promise.all([
         firstScreen && renderer.preload(firstScreen),
-        // with the simulator they are made before the app starts: their panel sections are there from the start
+        // with the simulator the later services are made before the app starts, panel sections and all
         SIMULATOR && simulator && later().catch(() => {}),
       ])
       const vue = createApp(HostShell)

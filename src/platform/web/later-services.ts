@@ -1,15 +1,18 @@
+import type { Http } from '../contract/http'
 import type { Platform } from '../index'
 import type { Feedback } from '../contract/ui'
 import { createDrawing } from './drawing'
 import { createMedia } from './media'
 import { createPackages } from './packages'
 import { createScanner } from './scan'
+import { createUploads } from './uploads'
 import type { WebViewHostDeps } from './webviews'
 import { createWebViewsOnDemand, type WebViewShell } from './webviews-on-demand'
 
-/** The host's services the first screen does without; what each does itself still loads with its first use. */
+/** The host's services the entry screen does without; what each does itself loads with its first use. */
 export interface LaterServices extends Pick<Platform, 'media' | 'scanner' | 'drawing' | 'packages'> {
   webviews: WebViewShell
+  upload: Http['upload']
 }
 
 export interface LaterServiceDeps extends WebViewHostDeps {
@@ -30,5 +33,6 @@ export function createLaterServices(deps: LaterServiceDeps): LaterServices {
     scanner: createScanner(log),
     drawing: createDrawing(),
     packages: createPackages(log, offline),
+    upload: createUploads(offline),
   }
 }
