@@ -66,12 +66,14 @@ export default defineConfig(({ mode }) => {
             groups: [
               { name: 'boot', tags: ['$initial'] },
               // what start-up fetches once the first frame is drawn (the home's own pieces, the layer
-              // for toasts and dialogs, the host's services the first screen does without, the sign-in
-              // set-up, the update check, the usage trace's lines, the table of the screens' files): one
-              // request, not a dozen
+              // for toasts and dialogs, the host's services the entry screen does without, the sign-in
+              // set-up, the update check, the link opener, the usage trace's lines, the table of the
+              // screens' files): one request, not a dozen. The home's actions stay a chunk of their own,
+              // which the home fetches when it shows: start-up at another screen does not wait for them,
+              // and a push that comes while they cannot be fetched waits for them alone
               {
                 name: 'after-first-frame',
-                test: /src\/(pages\/home\/(ServiceButton|HomeSlider|HomeBelowFold|realtimeBusTile|partnerServices|homeActions|pushMessages)|platform\/(web\/(FeedbackLayer|later-services)|opener-channel)|platform\/contrast|components\/com-(ad|message|version)\/|common\/(config|store\/dispatch|util\/(sign-in\/(loginFlowSetup|univerify|openLoginPage)|trace\/traceLines))\.ts|screenFiles\.ts)/,
+                test: /src\/(pages\/home\/(ServiceButton|HomeSlider|HomeBelowFold|realtimeBusTile|partnerServices)|platform\/(web\/(FeedbackLayer|later-services)|opener-channel)|platform\/contrast|components\/com-(ad|message|version)\/|common\/(config|store\/dispatch|util\/openLink|util\/(sign-in\/(loginFlowSetup|univerify|openLoginPage)|trace\/traceLines))\.ts|screenFiles\.ts)/,
               },
               // the ride screen, which the home fetches ahead of the tap, with the pieces it draws and the
               // page's canvases it draws the code on

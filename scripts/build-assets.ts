@@ -75,15 +75,18 @@ export function minifyBootAgain(): Plugin {
   }
 }
 
-/** Pictures smaller than this are written into the start-up style sheet (the bundler's own limit). */
-const INLINE_PICTURE_BYTES = 4096
+/**
+ * Pictures smaller than this are written into the start-up style sheet: the home header's background
+ * and title, which would otherwise come a round trip after the page.
+ */
+const INLINE_PICTURE_BYTES = 6 * 1024
 const PICTURE_TYPES: Record<string, string> = { '.webp': 'image/webp', '.png': 'image/png' }
 
 /**
  * The start-up style sheet goes into index.html: the page then draws (the app's name, in the app's
  * font) while the script loads, and the first screen finds the font ready instead of loading it in its
- * first layout. The small raster pictures it names (the home header's background) go in with it, so
- * that they paint with the page's first frame instead of a round trip later.
+ * first layout. The small raster pictures it names (the home header's background and title) go in
+ * with it, so that they paint with the page's first frame instead of a round trip later.
  */
 export function inlineStartupStyles(): Plugin {
   let publicDir = ''
@@ -159,9 +162,13 @@ export function earlyRequests(plan: Omit<EarlyRequestPlan, 'apiBase' | 'sessionK
         // the service worker's registration travels in the same script: one element, one compression
         const source = `(${registerServiceWorker.toString()})();(${startEarlyRequests.toString()})(${args.join(',')})`
         const { code } = await minify(source, { ecma: 2020, compress: { passes: 2 } })
-        // after the entry script, which the browser then asks for first
+        // right after the entry script, which the browser then asks for first, and before the styles,
+        // whose parsing would hold the calls back
         const added = `<script>${code ?? source}</script>`
-        return html.replace('</head>', `  ${added}\n  </head>`)
+        const entry = /<script type="module"[^>]*><\/script>/.exec(html)
+        if (!entry) throw new Error('index.html has no entry script to start the early calls after')
+        const at = entry.index + entry[0].length
+        return `${html.slice(0, at)}\n    ${added}${html.slice(at)}`
       },
     },
   }

@@ -19,8 +19,8 @@ const CONSENTED = {
     acceptedAt: new Date(0).toISOString(),
   } satisfies ConsentRecord),
 }
-/** The phone box of the shell, as it opens: its inline style is the window's, set again in the page. */
-const PHONE_OPENING = /<div ([^>]*)class="phone" style="[^"]*">/
+/** Where the frame's script goes: the last child of the phone box, once the whole frame is parsed. */
+const SCRIPT_MARK = 'first-frame-script'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -33,9 +33,15 @@ const TYPES: Record<string, string> = {
 
 /**
  * In the page before its scripts: the app's markup in the first frame that shows the screen, before
- * the pieces that arrive after that frame.
+ * the pieces that arrive after that frame. The phone box is written hidden, without the window's style,
+ * and with a mark at its end where its script goes.
  */
-function recordFirstFrame(name: string, fontSize: string, consent: { key: string; saved: string }): void {
+function recordFirstFrame(
+  name: string,
+  fontSize: string,
+  consent: { key: string; saved: string },
+  scriptMark: string,
+): void {
   // a returning passenger's start: the first start's consent was answered
   localStorage.setItem(consent.key, consent.saved)
   new MutationObserver((_changes, observer) => {
@@ -45,7 +51,16 @@ function recordFirstFrame(name: string, fontSize: string, consent: { key: string
     if (!app?.querySelector('section.screen header')) return
     observer.disconnect()
     // as the browser paints it: the render's own updates are done by then
-    requestAnimationFrame(() => Object.assign(window, { [name]: app.innerHTML }))
+    requestAnimationFrame(() => {
+      const copy = app.cloneNode(true) as HTMLElement
+      const phone = copy.querySelector<HTMLElement>('.phone')
+      if (phone) {
+        phone.removeAttribute('style')
+        phone.hidden = true
+        phone.append(document.createComment(scriptMark))
+      }
+      Object.assign(window, { [name]: copy.innerHTML })
+    })
   }).observe(document, { childList: true, subtree: true })
 }
 
@@ -62,7 +77,7 @@ async function capture(
   })
   try {
     await context.addInitScript(
-      `(${recordFirstFrame.toString()})(${JSON.stringify(FIRST_FRAME)}, '${16 * window.fontScale}px', ${JSON.stringify(CONSENTED)})`,
+      `(${recordFirstFrame.toString()})(${JSON.stringify(FIRST_FRAME)}, '${16 * window.fontScale}px', ${JSON.stringify(CONSENTED)}, ${JSON.stringify(SCRIPT_MARK)})`,
     )
     await context.route('**/*', async (request) => {
       const { pathname } = new URL(request.request().url())
@@ -97,8 +112,9 @@ async function frameScript(route: string): Promise<string> {
  * The web build writes the first screen's first frame into index.html: the app's own markup at its
  * first render, taken from the built app in Chromium with the server's calls unanswered (the header,
  * the tiles, the tab bar and the boxes of what is still to come), beside the page's styles that the
- * build already writes in. A script in it sizes it by the shell's rules; the app's mount then
- * replaces it with the same markup in one task, so the passenger sees the screen once. The frame is
+ * build already writes in. The frame is hidden until a script at its end sizes it by the shell's rules
+ * and shows it, so a page painted while it is still being parsed never shows part of it; the app's
+ * mount then replaces it with the same markup in one task, so the passenger sees the screen once. The frame is
  * taken at two window sizes and text scales and must be the same markup in both: a value that
  * depends on either would be wrong in someone's window.
  */
@@ -131,11 +147,11 @@ export function firstFrame(route: string): Plugin {
         } finally {
           await browser.close()
         }
-        const [frame, other] = frames.map((markup) => markup.replace(PHONE_OPENING, '<div $1class="phone">'))
-        if (!PHONE_OPENING.test(frames[0]!) || frame !== other)
+        const [frame, other] = frames
+        const mark = `<!--${SCRIPT_MARK}-->`
+        if (!frame?.includes(mark) || frame !== other)
           throw new Error(`the first frame depends on the window's size or text scale:\n${frame}\n${other}`)
-        const script = await frameScript(route)
-        const markup = frame!.replace(/<div ([^>]*)class="phone">/, (opening) => opening + script)
+        const markup = frame.replace(mark, await frameScript(route))
         // before the app's name, which a start at another screen shows instead: a page drawn while
         // it is still arriving then never shows the name ahead of the frame
         writeFileSync(

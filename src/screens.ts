@@ -114,6 +114,9 @@ export const screenMap: ScreenMap = {
   })),
 }
 
+/** The tab bar's pictures: views of the home's picture file, which the first frame fetches anyway. */
+const tabIcon = (view: string) => `/static/images/home/icons.svg#${view}`
+
 /** The app's own tab bar: home, the ride code entry, mine. */
 export const TAB_BAR = {
   color: '#999999',
@@ -124,15 +127,15 @@ export const TAB_BAR = {
     {
       text: '首页',
       route: 'pages/home/index',
-      icon: '/static/images/tabbar/ic_tabbar_home.png',
-      activeIcon: '/static/images/tabbar/ic_tabbar_home_active.png',
+      icon: tabIcon('tab-home'),
+      activeIcon: tabIcon('tab-home-active'),
     },
-    { text: '扫码乘车', route: 'pages/ride/index', icon: '/static/images/tabbar/ic_tabbar_ride.png' },
+    { text: '扫码乘车', route: 'pages/ride/index', icon: tabIcon('tab-ride') },
     {
       text: '我的',
       route: 'pages/mine/index',
-      icon: '/static/images/tabbar/ic_tabbar_mine.png',
-      activeIcon: '/static/images/tabbar/ic_tabbar_mine_active.png',
+      icon: tabIcon('tab-mine'),
+      activeIcon: tabIcon('tab-mine-active'),
     },
   ],
 } as const

@@ -249,3 +249,15 @@ export function homeRaster(file: string): Buffer | undefined {
   const path = new URL(`${file}.webp`, RASTERS)
   return existsSync(path) ? readFileSync(path) : undefined
 }
+
+/**
+ * A partner icon's address as the grid's answer gives it: the picture itself, as a data URL, for one
+ * the sandbox serves (`/media/home/icon-NAME.webp`), as an operator writes its small icons into the
+ * answer: the grid then shows them with the list, with no request of their own. Any other address is
+ * answered as it is.
+ */
+export function inlineIcon(address: string): string | undefined {
+  const name = /^\/media\/home\/(icon-[\w-]+)\.webp$/.exec(address)?.[1]
+  const picture = name === undefined ? undefined : homeRaster(name)
+  return picture && `data:image/webp;base64,${picture.toString('base64')}`
+}

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { homePicture, homeRaster } from '../content/homeArt'
+import { homePicture, homeRaster, inlineIcon } from '../content/homeArt'
 import { customerServicePage, promotionPage } from '../content/homePages'
 import { adClicks, countAdClick, homeAds, homeBroadcast, partnerServices, type HomeAd } from '../domain/home'
 import { hasUnreadNotices } from '../domain/notices'
@@ -17,7 +17,12 @@ export function homeRoutes(api: FastifyInstance, world: World): void {
   })
 
   api.get('/app/home/third/list', (request) =>
-    ok(partnerServices(world.db).map((s) => ({ ...s, icon: absoluteUrl(request, s.icon) }))),
+    ok(
+      partnerServices(world.db).map((s) => ({
+        ...s,
+        icon: inlineIcon(s.icon) ?? absoluteUrl(request, s.icon),
+      })),
+    ),
   )
 
   api.get('/app/home/advertising/all', (request) => {

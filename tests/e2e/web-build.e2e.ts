@@ -74,12 +74,14 @@ function watchFrames(): void {
     const phone = document.querySelector<HTMLElement>('#app .phone')
     const homes = [...document.querySelectorAll('section.screen[data-route="pages/home/index"]')]
     const shown = homes.filter((home) => home.getClientRects().length > 0).length
-    // before the page's body has come there is nothing to see yet, of the frame or of anything else
-    const state = !document.getElementById('app')
-      ? 'no page yet'
-      : box
-        ? `header ${box.left},${box.top} ${box.width}x${box.height} in ${phone?.style.width}, homes shown ${shown}`
-        : `no header, homes shown ${shown}`
+    // before the page's body has come, or while the frame is still hidden being parsed, there is
+    // nothing to see yet, of the frame or of anything else
+    const state =
+      !document.getElementById('app') || phone?.hidden
+        ? 'no page yet'
+        : box
+          ? `header ${box.left},${box.top} ${box.width}x${box.height} in ${phone?.style.width}, homes shown ${shown}`
+          : `no header, homes shown ${shown}`
     if (seen.at(-1) !== state) seen.push(state)
     requestAnimationFrame(look)
   }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { CAROUSELS } from '@/common/carousels'
+import { inlineIcon } from '../../sandbox/content/homeArt'
 import { type Envelope, type Harness, startSandbox } from './support'
 
 let sandbox: Harness
@@ -36,8 +37,6 @@ describe('home operations', () => {
     expect(remarks).toContain('1')
     expect(remarks).toContain(null)
     for (const s of services.filter((s) => s.remark != 1)) expect(s.appId).toMatch(/^wx[0-9a-f]{16}$/)
-    const icon = await sandbox.app.inject({ url: new URL(services[0]!.icon).pathname })
-    expect(icon.statusCode).toBe(200)
   })
 
   it('answers all eight carousels, each entry with an id, a served picture and an address', async () => {
@@ -77,29 +76,35 @@ describe('home operations', () => {
     expect(typeof body.data).toBe('boolean')
   })
 
-  it('answers the home pictures as raster pictures it serves, and the company profile as a drawing', async () => {
+  it('answers the banners as raster pictures it serves, the partner icons inside the answer, and the company profile as a drawing', async () => {
     const { body } = await sandbox.get<Envelope & { data: Record<string, { pic: string }[]> }>(
       '/server/app/home/advertising/all',
     )
     const { body: services } = await sandbox.get<Envelope & { data: { icon: string }[] }>(
       '/server/app/home/third/list',
     )
-    const pictures = [
-      ...Object.values(body.data)
-        .flat()
-        .map((ad) => ad.pic),
-      ...services.data.map((service) => service.icon),
+    // a WebP file: RIFF, its length, WEBP
+    const isWebp = (picture: Buffer) => [
+      picture.subarray(0, 4).toString(),
+      picture.subarray(8, 12).toString(),
     ]
-    expect(pictures.length).toBeGreaterThan(20)
-    for (const address of pictures) {
+    const banners = Object.values(body.data)
+      .flat()
+      .map((ad) => ad.pic)
+    expect(banners.length).toBeGreaterThan(10)
+    for (const address of banners) {
       const served = await sandbox.app.inject({ url: new URL(address).pathname })
       expect([served.statusCode, served.headers['content-type']]).toEqual([200, 'image/webp'])
-      // a WebP file: RIFF, its length, WEBP
-      expect([
-        served.rawPayload.subarray(0, 4).toString(),
-        served.rawPayload.subarray(8, 12).toString(),
-      ]).toEqual(['RIFF', 'WEBP'])
+      expect(isWebp(served.rawPayload)).toEqual(['RIFF', 'WEBP'])
     }
+    expect(services.data).toHaveLength(10)
+    for (const { icon } of services.data) {
+      const [, picture] = /^data:image\/webp;base64,(.+)$/.exec(icon) ?? []
+      expect(isWebp(Buffer.from(picture ?? '', 'base64'))).toEqual(['RIFF', 'WEBP'])
+    }
+    // still served at its own address, as it was before it went into the answer
+    const icon = await sandbox.app.inject({ url: '/media/home/icon-bike.webp' })
+    expect(isWebp(icon.rawPayload)).toEqual(['RIFF', 'WEBP'])
     const profile = await sandbox.app.inject({ url: '/media/home/banner-company-profile.svg' })
     expect(profile.headers['content-type']).toMatch(/^image\/svg\+xml/)
   })
@@ -110,5 +115,14 @@ describe('home operations', () => {
     for (const url of ['/media/home/banner-nothing.svg', '/media/home/banner-nothing.webp'])
       expect((await sandbox.app.inject({ url })).statusCode).toBe(404)
     expect((await sandbox.app.inject({ url: '/promo/..%2Fsecret.html' })).statusCode).toBe(404)
+  })
+
+  it.each([
+    ['a partner icon it serves', '/media/home/icon-bike.webp', true],
+    ['an icon it does not have', '/media/home/icon-nothing.webp', false],
+    ['a banner', '/media/home/banner-one-card.webp', false],
+    ['an address elsewhere', 'https://cdn.example/media/home/icon-bike.webp', false],
+  ])('writes %s into the grid answer only when it has the picture', (_case, address, inline) => {
+    expect(inlineIcon(address)?.startsWith('data:image/webp;base64,') ?? false).toBe(inline)
   })
 })

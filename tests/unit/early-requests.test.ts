@@ -17,11 +17,14 @@ function stubFetch(answer: (url: string) => Promise<Response> = async () => new 
   return calls
 }
 
+const preloads = () => [...document.head.querySelectorAll('link[rel="preload"]')] as HTMLLinkElement[]
+
 afterEach(() => {
   vi.unstubAllGlobals()
   vi.useRealTimers()
   localStorage.clear()
   delete (window as unknown as Record<string, unknown>).__earlyRequests
+  for (const link of preloads()) link.remove()
 })
 
 describe('calls sent by index.html', () => {
@@ -46,6 +49,54 @@ describe('calls sent by index.html', () => {
     for (const path of [...HOME_STARTUP.paths, ...HOME_STARTUP.signedInPaths]) {
       expect(byPath.get(path)).toMatchObject({ kind: GET, arg: 'none' })
     }
+  })
+})
+
+describe('the first pictures of the carousels on screen', () => {
+  const ADS = `${BASE}/app/home/advertising/all`
+  const pictured = (...pics: string[]) => pics.map((pic) => ({ id: pic, pic, url: '' }))
+
+  it.each([
+    [
+      'the first of the head and centre lists, and of no other',
+      {
+        code: 200,
+        data: {
+          headList: pictured('h1.webp', 'h2.webp'),
+          centerList: pictured('c1.webp'),
+          bottomOneList: pictured('b1.webp'),
+        },
+      },
+      ['https://cdn.example/h1.webp', 'https://cdn.example/c1.webp'],
+    ],
+    [
+      'none of an empty list',
+      { code: 200, data: { headList: [], centerList: pictured('c1.webp') } },
+      ['https://cdn.example/c1.webp'],
+    ],
+    ['none of a refusal', { code: 500, msg: '系统繁忙' }, []],
+    ['none of an entry without a picture', { code: 200, data: { headList: [{ id: 1 }] } }, []],
+  ])('are fetched as soon as the banners answer: %s', async (_case, answer, fetched) => {
+    location.hash = ''
+    const body = JSON.stringify(answer).replaceAll('"pic":"', '"pic":"https://cdn.example/')
+    stubFetch(async (url) => new Response(url === ADS ? body : '{"code":200}'))
+    startEarlyRequests(...earlyRequestArguments(plan))
+    const started = (window as unknown as Record<string, Record<string, EarlyRequest>>).__earlyRequests!
+    // the request function still reads the answer whole
+    expect(await (await started[`GET ${ADS}`]!.response).text()).toBe(body)
+    await vi.waitFor(() => expect(preloads().map((link) => link.href)).toEqual(fetched))
+    for (const link of preloads()) expect([link.as, link.fetchPriority]).toEqual(['image', 'high'])
+  })
+
+  it('leave a banners call that failed to the request function, with no error of their own', async () => {
+    location.hash = ''
+    stubFetch(async (url) =>
+      url === ADS ? Promise.reject(new TypeError('Failed to fetch')) : new Response('{}'),
+    )
+    startEarlyRequests(...earlyRequestArguments(plan))
+    const started = (window as unknown as Record<string, Record<string, EarlyRequest>>).__earlyRequests!
+    await expect(started[`GET ${ADS}`]!.response).rejects.toThrow('Failed to fetch')
+    expect(preloads()).toEqual([])
   })
 })
 

@@ -16,6 +16,11 @@ export interface EarlyRequestPlan {
   signedInPaths: string[]
   /** Where the saved session lives (the host's storage key of the session store). */
   sessionKey: string
+  /**
+   * One of `paths` whose answer's `data` holds lists of pictured entries (`{ pic }`): the first picture
+   * of each named list is fetched as soon as that answer arrives, before the screen has drawn it.
+   */
+  firstPictures: { path: string; lists: string[] }
 }
 
 /** One call already under way: the bearer header it went with, and its answer. */
@@ -28,7 +33,7 @@ export const EARLY_REQUESTS_GLOBAL = '__earlyRequests'
 
 /** The plan as the start-up script takes it: one argument each, which the minifier can shorten. */
 export const earlyRequestArguments = (plan: EarlyRequestPlan) =>
-  [plan.route, plan.apiBase, plan.paths, plan.signedInPaths, plan.sessionKey] as const
+  [plan.route, plan.apiBase, plan.paths, plan.signedInPaths, plan.sessionKey, plan.firstPictures] as const
 
 /**
  * Runs in index.html, before the entry script: it must stand alone (the build writes its source into
@@ -40,6 +45,7 @@ export function startEarlyRequests(
   ownPaths: string[],
   signedInPaths: string[],
   sessionKey: string,
+  firstPictures: EarlyRequestPlan['firstPictures'],
 ): void {
   const hash = location.hash.replace(/^#\/?/, '').split('?')[0]
   if (hash !== '' && hash !== route) return
@@ -64,6 +70,19 @@ export function startEarlyRequests(
     started[`GET ${base}${path}`] = { authorization, response }
   }
   Object.assign(window, { __earlyRequests: started })
+  // read from a copy: the request function takes the answer itself
+  started[`GET ${base}${firstPictures.path}`]?.response
+    .then((answer) => answer.clone().json())
+    .then((body: { data?: Record<string, { pic?: unknown }[] | undefined> }) => {
+      for (const list of firstPictures.lists) {
+        const pic = body.data?.[list]?.[0]?.pic
+        if (typeof pic !== 'string') continue
+        const link = document.createElement('link')
+        Object.assign(link, { rel: 'preload', as: 'image', href: pic, fetchPriority: 'high' })
+        document.head.append(link)
+      }
+    })
+    .catch(() => {})
 }
 
 /**
