@@ -52,6 +52,9 @@ export default defineConfig(({ mode }) => {
       // it is imported, later but whole
       modulePreload: { polyfill: false },
       rolldownOptions: {
+        // an imported constant is written where it is read: fewer names cross from the entry to the
+        // other chunks, and the branches on one fold away in each
+        optimization: { inlineConst: { mode: 'all', pass: 1 } },
         checks: {
           // the entry screen is imported both ways on purpose: statically by the entry, which carries it,
           // and by the screen map, whose import of it then resolves at once
