@@ -52,6 +52,9 @@ export default defineConfig(({ mode }) => {
       // it is imported, later but whole
       modulePreload: { polyfill: false },
       rolldownOptions: {
+        // an imported constant is written where it is read: fewer names cross from the entry to the
+        // other chunks, and the branches on one fold away in each
+        optimization: { inlineConst: { mode: 'all', pass: 1 } },
         checks: {
           // the entry screen is imported both ways on purpose: statically by the entry, which carries it,
           // and by the screen map, whose import of it then resolves at once
@@ -66,13 +69,14 @@ export default defineConfig(({ mode }) => {
             groups: [
               { name: 'boot', tags: ['$initial'] },
               // what start-up fetches once the first frame is drawn (the home's own pieces, the layer
-              // for toasts and dialogs, the sign-in set-up, the update check, the link opener, the table
-              // of the screens' files): one request, not a dozen. The home's actions stay a chunk of their
-              // own, which the home fetches when it shows: start-up at another screen does not wait for
-              // them, and a push that comes while they cannot be fetched waits for them alone
+              // for toasts and dialogs, the host's services the entry screen does without, the sign-in
+              // set-up, the update check, the link opener, the usage trace's lines, the table of the
+              // screens' files): one request, not a dozen. The home's actions stay a chunk of their own,
+              // which the home fetches when it shows: start-up at another screen does not wait for them,
+              // and a push that comes while they cannot be fetched waits for them alone
               {
                 name: 'after-first-frame',
-                test: /src\/(pages\/home\/(ServiceButton|HomeSlider|HomeBelowFold|realtimeBusTile|partnerServices)|platform\/web\/FeedbackLayer|platform\/contrast|components\/com-(ad|message|version)\/|common\/(config|store\/dispatch|util\/openLink|util\/sign-in\/(loginFlowSetup|univerify))\.ts|screenFiles\.ts)/,
+                test: /src\/(pages\/home\/(ServiceButton|HomeSlider|HomeBelowFold|realtimeBusTile|partnerServices)|platform\/(web\/(FeedbackLayer|later-services)|opener-channel)|platform\/contrast|components\/com-(ad|message|version)\/|common\/(config|store\/dispatch|util\/openLink|util\/(sign-in\/(loginFlowSetup|univerify|openLoginPage)|trace\/traceLines))\.ts|screenFiles\.ts)/,
               },
               // the ride screen, which the home fetches ahead of the tap, with the pieces it draws and the
               // page's canvases it draws the code on

@@ -5,9 +5,8 @@ import { createSessionStore } from './common/store'
 import { ensureAdPrivacyConfigured } from './common/util/ads/adPrivacy'
 import { traceAppList } from './common/util/trace/appListTrace'
 import { loadLoginFlow } from './common/util/sign-in/loginFlowLoader'
-import { openLoginPage } from './common/util/sign-in/openLoginPage'
+import { askSignIn } from './common/util/sign-in/askSignIn'
 import { fetchMessageBanners, installMessages } from './components/com-message/message'
-import { installScreenComponents } from './components/install'
 import { platform } from './platform'
 import { prefetchScreenFiles, withScreenFiles } from './screens'
 import './common/ui-kit.css'
@@ -20,7 +19,6 @@ export function startApp(app: App): void {
   createSessionStore()
   installScreenBase(app)
   installMessages(app)
-  installScreenComponents(app)
   traceScreenLifecycle()
   void loadLoginFlow(() => import('./common/util/sign-in/loginFlowSetup'))
   void platform()
@@ -31,11 +29,15 @@ export function startApp(app: App): void {
     })
 
   appEvents.on('show-login', (payload) => {
-    if (payload !== false) void openLoginPage()
+    if (payload !== false) askSignIn()
   })
 
-  // the entry screen formats no time: the helper comes with the other screens' files, before them
-  withScreenFiles(({ formatDateTime }) => (app.config.globalProperties.$formatTime = formatDateTime))
+  // the entry screen formats no time and draws no table: the helper and the table's components come
+  // with the other screens' files, before them
+  withScreenFiles(({ formatDateTime, installScreenComponents }) => {
+    app.config.globalProperties.$formatTime = formatDateTime
+    installScreenComponents(app)
+  })
 
   const { app: lifecycle } = platform()
   // No ad may load before the ad service has been told what it must not read.

@@ -1,7 +1,8 @@
 import type { Component } from 'vue'
 
-// the templates' helpers that only the screens listed here use
+// the templates' helpers and shared components that only the screens listed here use
 export { formatDateTime } from './common/util/dates/date'
+export { installScreenComponents } from './components/install'
 
 // Each screen is its own chunk, fetched when first opened. Routes are lower-case files; a screen's
 // own pieces beside it (PascalCase) are no screens.

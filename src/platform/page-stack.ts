@@ -1,6 +1,5 @@
 import type { Navigation, OpenerChannel, ScreenEntry, ScreenHook } from './contract/navigation'
 import { platformError, type Unsubscribe } from './contract/result'
-import { createOpenerChannel } from './opener-channel'
 import { ScreenContext } from './screen-context'
 import type { ScreenDefinition, ScreenMap } from './screens'
 import { parseScreenUrl } from './url'
@@ -103,6 +102,8 @@ export class PageStack implements Omit<Navigation, 'exitApp' | 'pageScrollTo' | 
   push(url: string): Promise<OpenerChannel> {
     return this.enqueue(async () => {
       const { definition, query } = this.resolve(url, 'navigateTo', 'page')
+      // start-up pushes no screen: the channel's code comes with the first push
+      const { createOpenerChannel } = await import('./opener-channel')
       const channel = createOpenerChannel()
       const context = await this.open(definition, query, channel.opened, false)
       this.hook(this.top(), 'hide')

@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import ComAd from '@/components/com-ad/com-ad.vue'
 import { ensureAdPrivacyConfigured } from '@/common/util/ads/adPrivacy'
@@ -17,6 +17,9 @@ function simulate(search: string): void {
   ads = createSimulatedAds(state)
   platform.ads = ads
 }
+
+// the simulator's sheets and placeholders come in a chunk of their own, fetched before these tests
+beforeAll(() => import('@/platform/web/simulator/components'))
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -73,7 +76,9 @@ describe('a simulated feed ad', () => {
     expect(wrapper.text()).toBe('')
     await vi.advanceTimersByTimeAsync(state.loadDelayMs)
 
-    expect(wrapper.get('aside[aria-label="广告"]').text()).toContain('广告位 1831743088')
+    // the placeholder is one of the simulator's components, drawn once their chunk has come
+    const placeholder = await vi.waitFor(() => wrapper.get('aside[aria-label="广告"]'))
+    expect(placeholder.text()).toContain('广告位 1831743088')
     expect(wrapper.emitted('load')).toEqual([[{ detail: {} }]])
     expect(traced()).toEqual([['feed', 'load', undefined, '1831743088']])
   })
@@ -82,6 +87,9 @@ describe('a simulated feed ad', () => {
     state.failCode = '-5005'
     const wrapper = mount(ComAd, { props: { adpid: '1831743088' } })
     await vi.advanceTimersByTimeAsync(state.loadDelayMs)
+    // a placeholder drawn by mistake would come with the simulator's components
+    await vi.dynamicImportSettled()
+    await flushPromises()
 
     expect(wrapper.find('aside').exists()).toBe(false)
     const [[event]] = wrapper.emitted('error') as [[AdEvent]]

@@ -9,6 +9,7 @@ import {
   type TraceRecord,
   type TraceSdk,
 } from '@/common/util/trace/appListTrace'
+import { arriving } from '@/platform/on-first-use'
 import { useTestPlatform, type TestPlatform } from '../support/platform'
 
 const START = '2024-05-01T08:30:00.123Z'
@@ -273,5 +274,48 @@ describe('failures', () => {
     const record = onlyRecord()
     expect(record.sourcePage).toBeUndefined()
     expect(record.code).toBeUndefined()
+  })
+})
+
+describe('lines traced before their module has arrived', () => {
+  it('are written once the first screen is drawn and it has come, in call order, each as of its call', async () => {
+    const early = createAppListTrace(arriving(() => import('@/common/util/trace/traceLines')))
+    early.traceAppList('app', 'lifecycle', 'launch')
+    vi.advanceTimersByTime(40)
+    const pay = early.beginAppListTrace('alipay', 'pay')
+    top = 'pages/mine/card/wallet'
+    vi.advanceTimersByTime(10)
+    pay('complete', { result: { code: '9000' } })
+    expect(traceLines()).toEqual([])
+
+    await vi.waitFor(() => expect(records()).toHaveLength(3))
+    early.traceAppList('app', 'lifecycle', 'hide')
+    expect(records().map((r) => [r.seq, r.elapsedMs, r.phase, r.page, r.operationId, r.code])).toEqual([
+      [1, 0, 'launch', 'pages/home/index', undefined, undefined],
+      [2, 40, 'call', 'pages/home/index', 1, undefined],
+      [3, 50, 'complete', 'pages/mine/card/wallet', 1, '9000'],
+      [4, expect.any(Number), 'hide', 'pages/mine/card/wallet', undefined, undefined],
+    ])
+  })
+
+  it('wait for the next line to fetch it again when its fetch failed', async () => {
+    let offline = true
+    const early = createAppListTrace(
+      arriving(() =>
+        offline ? Promise.reject(new Error('offline')) : import('@/common/util/trace/traceLines'),
+      ),
+    )
+    early.traceAppList('app', 'lifecycle', 'launch')
+    await vi.runAllTimersAsync()
+    expect(traceLines()).toEqual([])
+
+    offline = false
+    early.traceAppList('app', 'lifecycle', 'show')
+    await vi.waitFor(() =>
+      expect(records().map((r) => [r.seq, r.phase])).toEqual([
+        [1, 'launch'],
+        [2, 'show'],
+      ]),
+    )
   })
 })

@@ -1,7 +1,7 @@
 import { EndpointConfig } from '@/common/endpointConfig'
 import { NETWORK_TIMEOUT_MS } from '@/common/constants'
 import { currentSession } from '@/common/store/session'
-import { openLoginPage } from '@/common/util/sign-in/openLoginPage'
+import { askSignIn } from '@/common/util/sign-in/askSignIn'
 import { platform, type HttpMethod, type HttpResponse } from '@/platform'
 import type * as Attempts from './attempts'
 import { POST_JSON, type RequestKind } from './kinds'
@@ -168,7 +168,7 @@ export async function request(
   const outcome = answerOutcome(response, checkCode)
   if (attempt && (outcome.settle === 'fail' || !keepAttempt)) attempts?.closeAttempt(path, attempt.key)
   if (outcome.toast && !quiet) toast(outcome.toast)
-  if (outcome.openSignIn) void openLoginPage({ sessionEnded: true })
+  if (outcome.openSignIn) askSignIn({ sessionEnded: true })
   if (outcome.settle === 'fail') throw outcome.value
   return outcome.value
 }

@@ -1,8 +1,6 @@
-import { defineComponent, h, onBeforeUnmount, onMounted, reactive, ref, withDirectives } from 'vue'
-import { rpx, textRpx } from '@/common/util/units'
+import { defineComponent, h, onBeforeUnmount, onMounted, reactive, ref } from 'vue'
 import type { AdEvent, AdPrivacyConfig, AdService } from '../contract/ads'
-import { vFocusTrap } from '../focus-trap'
-import { SIMULATOR } from './simulator/enabled'
+import { SIMULATOR, simulatorComponent } from './simulator/enabled'
 import { addSimulatorOverlay } from './simulator/overlays'
 import { addSimulatorSection } from './simulator/registry'
 
@@ -73,52 +71,10 @@ function useSimulatedLoad(state: AdsSimulation, report: (kind: 'load' | 'error',
   return status
 }
 
-const badge = () =>
-  h(
-    'span',
-    {
-      style: {
-        alignSelf: 'flex-start',
-        background: '#4a4f55',
-        color: '#fff',
-        borderRadius: rpx(6),
-        padding: `${rpx(2)} ${rpx(10)}`,
-        fontSize: textRpx(22),
-      },
-    },
-    '广告',
-  )
-
-function feedPlaceholder(adpid: string) {
-  return h(
-    'aside',
-    {
-      'aria-label': '广告',
-      'data-adpid': adpid,
-      style: {
-        margin: rpx(24),
-        padding: rpx(24),
-        minHeight: rpx(180),
-        background: '#fff',
-        border: '1px dashed #9aa3ab',
-        borderRadius: rpx(12),
-        color: '#333',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: rpx(12),
-      },
-    },
-    [
-      badge(),
-      h('strong', { style: { fontSize: textRpx(30) } }, '模拟信息流广告'),
-      h('span', { style: { fontSize: textRpx(24), color: '#555' } }, `广告位 ${adpid}`),
-    ],
-  )
-}
-
 /** A feed ad draws its placeholder once loaded; an interstitial waits, loaded, until it is shown. */
 function createAdComponent(state: AdsSimulation, kind: 'feed' | 'interstitial') {
   const ready = state.readyInterstitials
+  const FeedAdPlaceholder = simulatorComponent('FeedAdPlaceholder')
   return defineComponent({
     name: kind === 'feed' ? 'SimulatedFeedAd' : 'SimulatedInterstitialAd',
     props: adProps,
@@ -134,168 +90,14 @@ function createAdComponent(state: AdsSimulation, kind: 'feed' | 'interstitial') 
         if (index >= 0) ready.splice(index, 1)
       })
       // a feed ad that failed takes no room, as on the phone; the interstitial is drawn by the overlay
-      return () => (kind === 'feed' && status.value === 'load' ? feedPlaceholder(props.adpid) : null)
+      return () =>
+        kind === 'feed' && status.value === 'load' ? h(FeedAdPlaceholder, { adpid: props.adpid }) : null
     },
   })
 }
 
-function interstitialSheet(state: AdsSimulation, close: () => void) {
-  if (!state.shownInterstitial) return null
-  return withDirectives(
-    h(
-      'div',
-      {
-        role: 'dialog',
-        'aria-modal': 'true',
-        'aria-label': '插屏广告',
-        style: {
-          position: 'absolute',
-          inset: '0',
-          zIndex: 800,
-          background: 'rgba(0, 0, 0, 0.6)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        },
-      },
-      h(
-        'div',
-        {
-          'data-adpid': state.shownInterstitial,
-          style: {
-            width: rpx(560),
-            maxWidth: '100%',
-            maxHeight: '100%',
-            overflowY: 'auto',
-            padding: rpx(32),
-            background: '#fff',
-            borderRadius: rpx(16),
-            color: '#333',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: rpx(16),
-          },
-        },
-        [
-          badge(),
-          h('strong', { style: { fontSize: textRpx(32) } }, '模拟插屏广告'),
-          h('span', { style: { fontSize: textRpx(24), color: '#555' } }, `广告位 ${state.shownInterstitial}`),
-          h(
-            'button',
-            {
-              type: 'button',
-              onClick: close,
-              style: {
-                alignSelf: 'flex-end',
-                padding: `${rpx(12)} ${rpx(28)}`,
-                border: '0',
-                borderRadius: rpx(8),
-                background: '#4a4f55',
-                color: '#fff',
-                fontSize: textRpx(26),
-              },
-            },
-            '关闭广告',
-          ),
-        ],
-      ),
-    ),
-    [[vFocusTrap, { escape: close }]],
-  )
-}
-
 /** A splash ad ends by itself after this long unless skipped. */
 export const SPLASH_SHOWN_MS = 5000
-
-function splashScreen(skip: () => void) {
-  return withDirectives(
-    h(
-      'div',
-      {
-        role: 'dialog',
-        'aria-modal': 'true',
-        'aria-label': '开屏广告',
-        style: {
-          position: 'absolute',
-          inset: '0',
-          zIndex: 950,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: rpx(24),
-          background: 'linear-gradient(160deg, #1f9c90, #2e6be0)',
-          color: '#fff',
-        },
-      },
-      [
-        badge(),
-        h('strong', { style: { fontSize: textRpx(44) } }, '模拟开屏广告'),
-        h(
-          'button',
-          {
-            type: 'button',
-            onClick: skip,
-            style: {
-              position: 'absolute',
-              top: rpx(80),
-              right: rpx(32),
-              padding: `${rpx(10)} ${rpx(28)}`,
-              border: '0',
-              borderRadius: rpx(30),
-              background: 'rgba(0, 0, 0, 0.55)',
-              color: '#fff',
-              fontSize: textRpx(26),
-            },
-          },
-          '跳过',
-        ),
-      ],
-    ),
-    [[vFocusTrap, { escape: skip }]],
-  )
-}
-
-const shown = (value: boolean | undefined) => (value === undefined ? '未设置' : value ? '开' : '关')
-
-function adsSection(state: AdsSimulation, showSplash: () => void, closeSplash: () => void) {
-  return () => [
-    h('label', [
-      '基座 ',
-      h(
-        'select',
-        {
-          value: state.mode,
-          onChange: (e: Event) => (state.mode = (e.target as HTMLSelectElement).value as AdsMode),
-        },
-        [
-          h('option', { value: 'ok' }, '隐私接口正常'),
-          h('option', { value: 'noprivacy' }, '缺少隐私接口'),
-          h('option', { value: 'throws' }, '隐私配置抛错'),
-        ],
-      ),
-    ]),
-    h('label', [
-      '加载失败码 ',
-      h('input', {
-        value: state.failCode,
-        size: 8,
-        placeholder: '空=成功',
-        onInput: (e: Event) => (state.failCode = (e.target as HTMLInputElement).value),
-      }),
-    ]),
-    h('span', `隐私配置：${state.privacyConfig ? '已设置（三项均为 false）' : '未设置'}`),
-    h('span', `个性化广告：${shown(state.personalized)}`),
-    h('span', `开屏广告：${shown(state.splash)}`),
-    h('button', { type: 'button', onClick: showSplash }, '显示开屏广告'),
-    h('button', { type: 'button', onClick: closeSplash }, '开屏广告关闭'),
-    h(
-      'p',
-      { style: { flexBasis: '100%', margin: '0', color: '#666', fontSize: textRpx('11px') } },
-      '地址开关：ads=ok|noprivacy|throws|absent，adFail=错误码',
-    ),
-  ]
-}
 
 /** The ad service of the simulated app base, driven by a simulation record. */
 export interface SimulatedAds extends AdService {
@@ -370,13 +172,20 @@ export function createAds(): AdService | undefined {
     closeSplash: ads.closeSplash,
     closeInterstitial: ads.closeInterstitial,
   })
+  const AdsSection = simulatorComponent('AdsSection')
   addSimulatorSection({
     name: 'ads',
     title: '广告',
-    component: adsSection(state, ads.showSplash, ads.closeSplash),
+    component: () => h(AdsSection, { state, onShowSplash: ads.showSplash, onCloseSplash: ads.closeSplash }),
     state: controls,
   })
-  addSimulatorOverlay(() => interstitialSheet(state, ads.closeInterstitial))
-  addSimulatorOverlay(() => (state.splashShown ? splashScreen(ads.closeSplash) : null))
+  const InterstitialAdSheet = simulatorComponent('InterstitialAdSheet')
+  const SplashAdSheet = simulatorComponent('SplashAdSheet')
+  addSimulatorOverlay(() =>
+    state.shownInterstitial
+      ? h(InterstitialAdSheet, { adpid: state.shownInterstitial, onClose: ads.closeInterstitial })
+      : null,
+  )
+  addSimulatorOverlay(() => (state.splashShown ? h(SplashAdSheet, { onSkip: ads.closeSplash }) : null))
   return ads
 }

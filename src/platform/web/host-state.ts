@@ -1,4 +1,4 @@
-import type { InjectionKey } from 'vue'
+import type { ComputedRef, InjectionKey } from 'vue'
 import type { PageStack } from '../page-stack'
 import type { ScreenContext } from '../screen-context'
 import type { ScreenMap } from '../screens'
@@ -33,7 +33,8 @@ export interface HostState {
   view: { top: MountedScreen | undefined; depth: number }
   /** Each screen's scrolling body, registered by its view. */
   scrollers: Map<ScreenContext, HTMLElement>
-  webviews: WebViewShell
+  /** Once the services the first screen does without have come. */
+  webviews: ComputedRef<WebViewShell | undefined>
   /** The first-start privacy consent, whose dialog the shell draws while it is asked. */
   consent: WebConsent
 }

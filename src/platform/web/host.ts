@@ -1,4 +1,4 @@
-import { createApp, shallowReactive, shallowRef, type App } from 'vue'
+import { computed, createApp, shallowReactive, shallowRef, type App } from 'vue'
 import type { AppLifecycle, Navigation } from '../contract/navigation'
 import type { Network, NetworkType } from '../contract/http'
 import type { System, SystemInfo } from '../contract/system'
@@ -12,8 +12,8 @@ import { createAds } from './ads'
 import type { ConsentSettings } from '../contract/consent'
 import { createWebConsent } from './consent'
 import { createDevice } from './device'
+import type { LaterServices } from './later-services'
 import { randomKey } from './random-key'
-import { createDrawing } from './drawing'
 import { browserFontScale } from './font-scale'
 import { createWebFeedback } from './feedback'
 import { feedbackLayerOnDemand } from './feedback-layer'
@@ -21,12 +21,9 @@ import { hostKey, type AppFrame, type HostState } from './host-state'
 import { mirrorStackInHistory } from './history'
 import { createWebHttp } from './http'
 import { createDeviceLog } from './log'
-import { createMedia } from './media'
 import { createOneClick } from './one-click'
-import { createPackages } from './packages'
 import { createAlipay, createUnionPay } from './payment'
 import { createPush } from './push'
-import { createScanner } from './scan'
 import { createShareServices, withWeChatHandoffs } from './share'
 import { createWeChat } from './wechat'
 import { createScreenRenderer } from './renderer'
@@ -34,8 +31,8 @@ import { SIMULATOR } from './simulator/enabled'
 import { exposeSimulator } from './simulator/registry'
 import { createSimulatorState } from './simulator/state'
 import { createWebStorage } from './storage'
+import { onFirstUse } from '../on-first-use'
 import { afterNextPaint } from './paint'
-import { createWebViewsOnDemand } from './webviews-on-demand'
 import HostShell from './HostShell.vue'
 import { APP_MAX_WIDTH, windowFrame } from './phone-style'
 
@@ -110,12 +107,16 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
 
   const scrollers = new Map<ScreenContext, HTMLElement>()
   const view = shallowReactive<HostState['view']>({ top: undefined, depth: 0 })
-  const renderer = createScreenRenderer(() => {
-    addressMirror.sync()
-    view.top = renderer.screens.find((s) => s.context === stack.top())
-    view.depth = stack.stack().length
-    document.title = view.top?.title.value || map.window.title
-  })
+  const renderer = createScreenRenderer(
+    () => {
+      addressMirror.sync()
+      view.top = renderer.screens.find((s) => s.context === stack.top())
+      view.depth = stack.stack().length
+      document.title = view.top?.title.value || map.window.title
+    },
+    // any screen but the entry screen may use the services that come later: it waits for them
+    (definition) => (definition.route === map.entry ? Promise.resolve() : later()),
+  )
   const stack = new PageStack(map, renderer, (error) => log.warn('screen hook failed', String(error)))
   const entry = '/' + map.entry
   const tellUnusable = () => feedback.toast({ title: UNUSABLE_ADDRESS_TOAST, icon: 'none' })
@@ -211,7 +212,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
   // Unhandled, the back key steps back in the top screen's web view, then closes the screen (the only
   // screen of its stack goes home); a root screen leaves the app.
   const systemBack = () => {
-    if (webviews.webviews.ofScreen()?.back()) return
+    if (laterServices.value?.webviews.webviews.ofScreen()?.back()) return
     const top = stack.top()
     if (top && !stack.definition(top.entry.route)?.root) void stack.back()
     else navigation.exitApp()
@@ -261,15 +262,34 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
 
   const storage = createWebStorage()
   const alipay = createAlipay()
-  const webviews = createWebViewsOnDemand({
-    log,
-    storage,
-    openAppLink: alipay.openLink,
-    topScreen: () => stack.top()?.entry.id,
-    origin: location.origin,
-  })
+  /**
+   * Web views, drawing, the file pickers and the picture viewer, the camera's scanner, uploads and
+   * package download: the entry screen uses none of them, and they come with the chunk fetched once
+   * the first screen is drawn. Every other screen waits for them, and so does `firstScreenDrawn`, which
+   * all that comes after the first screen waits for.
+   */
+  const laterServices = shallowRef<LaterServices>()
+  const later = onFirstUse(() =>
+    import('./later-services').then(
+      ({ createLaterServices }) =>
+        (laterServices.value = createLaterServices({
+          log,
+          feedback,
+          storage,
+          openAppLink: alipay.openLink,
+          topScreen: () => stack.top()?.entry.id,
+          origin: location.origin,
+          offline: () => networkType() === 'none',
+        })),
+    ),
+  )
+  const arrived = (): LaterServices => {
+    if (!laterServices.value)
+      throw new Error('a service the first screen does without was asked for before it came')
+    return laterServices.value
+  }
   stack.onScreenHook((hook, entry) => {
-    if (hook === 'unload') webviews.closeScreen(entry.id)
+    if (hook === 'unload') laterServices.value?.webviews.closeScreen(entry.id)
   })
 
   const platform: Platform = {
@@ -278,7 +298,10 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     app,
     feedback,
     storage,
-    http: createWebHttp({ offline: () => networkType() === 'none' }),
+    http: {
+      ...createWebHttp({ offline: () => networkType() === 'none' }),
+      upload: (request) => arrived().upload(request),
+    },
     network,
     system,
     log,
@@ -290,11 +313,21 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     unionpay: createUnionPay(),
     push: createPush(consent.consent),
     device: phone.device,
-    media: createMedia(log, feedback),
-    scanner: createScanner(log),
-    drawing: createDrawing(),
-    webviews: webviews.webviews,
-    packages: createPackages(log, () => networkType() === 'none'),
+    get media() {
+      return arrived().media
+    },
+    get scanner() {
+      return arrived().scanner
+    },
+    get drawing() {
+      return arrived().drawing
+    },
+    get webviews() {
+      return arrived().webviews.webviews
+    },
+    get packages() {
+      return arrived().packages
+    },
   }
 
   const host: HostState = {
@@ -308,7 +341,7 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
     fontScale,
     view,
     scrollers,
-    webviews,
+    webviews: computed(() => laterServices.value?.webviews),
     consent,
   }
 
@@ -320,11 +353,15 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
       // The first screen's code arrives while the app sets itself up, and the shell mounts with it:
       // one frame shows both, where an empty shell would be laid out and painted first.
       const firstScreen = stack.definition(parseScreenUrl(top).route)
-      const arrived = firstScreen ? renderer.preload(firstScreen) : Promise.resolve()
+      const ready = Promise.all([
+        firstScreen && renderer.preload(firstScreen),
+        // with the simulator the later services are made before the app starts, panel sections and all
+        SIMULATOR && simulator && later().catch(() => {}),
+      ])
       const vue = createApp(HostShell)
       vue.provide(hostKey, host)
       setup(vue)
-      await arrived
+      await ready
       vue.mount('#app')
       if (SIMULATOR && simulator) exposeSimulator(simulator)
       // as the native shells of this market do: the app starts once the passenger has answered the
@@ -346,10 +383,11 @@ export function createWebHost(map: ScreenMap, options: WebHostOptions): WebHost 
         .restore(first.urls, afterNextPaint)
         .catch((error: unknown) => log.warn('the first screen did not open', String(error)))
         .then(() => {
-          markDrawn()
           feedbackLayer.load()
           if (first.refused) tellUnusable()
+          return later().catch((error: unknown) => log.warn('the later services did not load', String(error)))
         })
+        .then(markDrawn)
     },
   }
 }

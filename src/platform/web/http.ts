@@ -1,4 +1,4 @@
-import type { Http, HttpRequest, HttpResponse, UploadTask } from '../contract/http'
+import type { Http, HttpRequest, HttpResponse } from '../contract/http'
 import { platformError } from '../contract/result'
 import { EARLY_REQUESTS_GLOBAL, takeEarlyRequest, type EarlyRequest } from './early-requests'
 import { DEFAULT_TIMEOUT_MS, parseBody } from './http-body'
@@ -49,7 +49,8 @@ function untilAborted(response: Promise<Response>, signal: AbortSignal): Promise
   })
 }
 
-export function createWebHttp(options: WebHttpOptions): Http {
+/** Server calls; uploads, which the first screen makes none of, come with the host's later services. */
+export function createWebHttp(options: WebHttpOptions): Pick<Http, 'request'> {
   const early =
     options.early ??
     ((window as unknown as Record<string, unknown>)[EARLY_REQUESTS_GLOBAL] as
@@ -92,26 +93,6 @@ export function createWebHttp(options: WebHttpOptions): Http {
         throw platformError(`request:fail ${error instanceof Error ? error.message : ''}`.trim())
       } finally {
         clearTimeout(timer)
-      }
-    },
-
-    upload(request): UploadTask {
-      // the first screen uploads nothing: the uploader comes with the first upload
-      const task = import('./upload').then(({ startUpload }) => startUpload(request, options.offline))
-      return {
-        done: task.then((started) => started.done),
-        onProgress(listener) {
-          let stop: (() => void) | undefined
-          let stopped = false
-          void task.then((started) => {
-            if (!stopped) stop = started.onProgress(listener)
-          })
-          return () => {
-            stopped = true
-            stop?.()
-          }
-        },
-        abort: () => void task.then((started) => started.abort()),
       }
     },
   }

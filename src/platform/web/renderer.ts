@@ -17,14 +17,20 @@ export interface WebScreenRenderer extends ScreenRenderer {
   screens: MountedScreen[]
 }
 
-/** Screens as reactive state: the shell draws them, the page stack decides which exist. */
-export function createScreenRenderer(onChange: () => void): WebScreenRenderer {
+/**
+ * Screens as reactive state: the shell draws them, the page stack decides which exist. A screen's code
+ * arrives with the title bar it asks for and with what `waitsFor` gives it.
+ */
+export function createScreenRenderer(
+  onChange: () => void,
+  waitsFor: (definition: ScreenDefinition) => Promise<unknown>,
+): WebScreenRenderer {
   const screens = shallowReactive<MountedScreen[]>([])
   const components = new Map<ScreenDefinition, Promise<Component>>()
   const componentOf = (definition: ScreenDefinition): Promise<Component> => {
     let component = components.get(definition)
     if (!component) {
-      component = Promise.all([definition.load(), titleBarOf(definition)]).then(
+      component = Promise.all([definition.load(), titleBarOf(definition), waitsFor(definition)]).then(
         ([loaded]) => ('default' in loaded ? loaded.default : loaded) as Component,
       )
       component.catch(() => components.delete(definition))

@@ -1,68 +1,21 @@
-import { AD_SLOT } from '@/common/constants'
 import { platform } from '@/platform'
+import { arriving, type Arriving } from '@/platform/on-first-use'
 import { ROUTES } from '@/screens'
+import type * as TraceLinesModule from './traceLines'
+import type { TraceLines, TraceOperation, TracePhase, TraceSdk } from './traceLines'
+
+export type { TraceNamedCode, TraceOperation, TracePhase, TraceRecord, TraceSdk } from './traceLines'
 
 /*
- * One structured device-log line per call into an outside service. A line carries only numbers,
- * times and values from the fixed lists below, so a device log can be audited without leaking
- * free text. Android only; nothing here ever throws into a caller.
+ * One structured device-log line per call into an outside service, Android only, and nothing before the
+ * passenger has accepted the privacy consent; nothing here ever throws into a caller. A call takes its
+ * moment (the time, the screen on top) when it is made; `traceLines` writes the line from it, at once
+ * once that module is there, and before that in the order the calls were made.
  */
 
 export const APP_LIST_TRACE_PREFIX = '[APP-LIST-TRACE] '
-
-const SDKS = ['app', 'ad', 'univerify', 'wechat', 'unionpay', 'alipay', 'unipush', 'native'] as const
-const OPERATIONS = [
-  'lifecycle',
-  'prelogin',
-  'auth',
-  'manager',
-  'personalized',
-  'splash',
-  'feed',
-  'interstitial',
-  'checkWallet',
-  'pay',
-  'share',
-  'services',
-  'miniapp',
-  'external',
-  'installCheck',
-  'clientId',
-  'subscribe',
-] as const
-const PHASES = [
-  'launch',
-  'show',
-  'hide',
-  'unload',
-  'call',
-  'return',
-  'success',
-  'fail',
-  'cancel',
-  'timeout',
-  'load',
-  'error',
-  'complete',
-  'event',
-] as const
-const NAMED_CODES = [
-  'INSTALLED',
-  'NOT_INSTALLED',
-  'PRELOGIN_TIMEOUT',
-  'UNSUPPORTED',
-  'UNKNOWN',
-  'AD_SDK_UNAVAILABLE',
-] as const
-const AD_SLOTS: readonly string[] = [AD_SLOT.homeFeed, AD_SLOT.homeInterstitial, AD_SLOT.contentFeed]
-const UNKNOWN = 'unknown'
 /** Where no listed screen applies. */
 export const APP_PAGE = 'app'
-
-export type TraceSdk = (typeof SDKS)[number]
-export type TraceOperation = (typeof OPERATIONS)[number]
-export type TracePhase = (typeof PHASES)[number]
-export type TraceNamedCode = (typeof NAMED_CODES)[number]
 
 /** What a caller may add to a line; anything else in it is ignored. */
 export interface TraceExtras {
@@ -78,18 +31,10 @@ export interface TraceExtras {
   adpid?: unknown
 }
 
-export interface TraceRecord {
-  time: string
-  elapsedMs: number
-  seq: number
-  sdk: TraceSdk | typeof UNKNOWN
-  operation: TraceOperation | typeof UNKNOWN
-  phase: TracePhase | typeof UNKNOWN
+/** When a line was traced, and the screen on top then. */
+export interface TraceMoment {
+  now: number
   page: string
-  operationId?: number
-  sourcePage?: string
-  code?: string
-  adpid?: string
 }
 
 /** Writes one line of a begun operation. */
@@ -104,10 +49,6 @@ export interface AppListTrace {
 
 const ROUTE_SET: ReadonlySet<string> = new Set(ROUTES)
 
-function listed<T extends string>(list: readonly T[], value: unknown): T | typeof UNKNOWN {
-  return (list as readonly unknown[]).includes(value) ? (value as T) : UNKNOWN
-}
-
 /** A listed route without its query or fragment, else "app". */
 export function resolveTracePage(route: unknown): string {
   if (typeof route !== 'string') return APP_PAGE
@@ -115,54 +56,20 @@ export function resolveTracePage(route: unknown): string {
   return ROUTE_SET.has(path) ? path : APP_PAGE
 }
 
-function field(value: unknown, key: string): unknown {
-  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined
-}
-
-function codeOfFailure(failure: unknown): unknown {
-  return field(failure, 'errCode') ?? field(failure, 'code')
-}
-
-/** The outcome code of a line; later sources override earlier ones. */
-function extractCode(extras: TraceExtras): unknown {
-  let code: unknown = extras.code
-  const reads: (() => unknown)[] = []
-  if (extras.error) reads.push(() => codeOfFailure(extras.error))
-  if (extras.result) reads.push(() => field(extras.result, 'code'))
-  if (extras.event) reads.push(() => codeOfFailure(field(extras.event, 'detail')))
-  for (const read of reads) {
-    // a getter that throws leaves the code as it was
-    try {
-      code = read()
-    } catch {
-      /* keep the earlier code */
-    }
-  }
-  return code
-}
-
-/** Short numeric codes and the named codes pass; free text never reaches the log. */
-function validCode(code: unknown): string | undefined {
-  if (typeof code !== 'string' && typeof code !== 'number') return undefined
-  const text = String(code)
-  return /^-?\d{1,6}$/.test(text) || (NAMED_CODES as readonly string[]).includes(text) ? text : undefined
-}
-
-interface Begun {
-  operationId: number
-  sourcePage: string
-}
-
 const ignore: AppListTracer = () => {}
 
+/** The module that writes the lines: the first screen draws without it, and it comes once that is drawn. */
+export const traceLinesModule: Arriving<typeof TraceLinesModule> = arriving(() => import('./traceLines'))
+
 /** A trace with its own counters and start time; the app uses the one below for its whole life. */
-export function createAppListTrace(): AppListTrace {
+export function createAppListTrace(module = traceLinesModule): AppListTrace {
   const startedAt = Date.now()
   let enabled = true
-  let lines = 0
-  let operations = 0
+  let lines: TraceLines | undefined
+  /** What was traced before the lines' module arrived, in call order. */
+  const waiting: ((lines: TraceLines) => void)[] = []
+  let fetching: Promise<void> | undefined
 
-  // nothing is traced before the passenger has accepted the privacy consent
   const gateOpen = (): boolean => {
     if (!enabled) return false
     try {
@@ -180,59 +87,49 @@ export function createAppListTrace(): AppListTrace {
     }
   }
 
-  /** Whether the line reached the log; the counter moves only then, so `seq` has no gaps. */
-  const write = (
-    sdk: unknown,
-    operation: unknown,
-    phase: unknown,
-    extras: TraceExtras | undefined,
-    begun?: Begun,
-  ): boolean => {
-    try {
-      if (!gateOpen()) return false
-      const now = Date.now()
-      const record: TraceRecord = {
-        time: new Date(now).toISOString(),
-        elapsedMs: now - startedAt,
-        seq: lines + 1,
-        sdk: listed(SDKS, sdk),
-        operation: listed(OPERATIONS, operation),
-        phase: listed(PHASES, phase),
-        page: currentPage(),
-      }
-      if (begun) {
-        record.operationId = begun.operationId
-        record.sourcePage = begun.sourcePage
-      }
-      if (typeof extras === 'object' && extras !== null) {
-        if (!begun && extras.sourcePage) record.sourcePage = resolveTracePage(extras.sourcePage)
-        const code = validCode(extractCode(extras))
-        if (code !== undefined) record.code = code
-        if (extras.adpid !== undefined) {
-          const adpid = String(extras.adpid)
-          if (AD_SLOTS.includes(adpid)) record.adpid = adpid
-        }
-      }
-      platform().log.info(APP_LIST_TRACE_PREFIX + JSON.stringify(record))
-      lines = record.seq
-      return true
-    } catch {
-      return false
-    }
+  /** Undefined while the gate is shut: the call then writes and counts nothing. */
+  const moment = (): TraceMoment | undefined =>
+    gateOpen() ? { now: Date.now(), page: currentPage() } : undefined
+
+  const arrived = () => (lines ??= module.current.value?.traceLines(startedAt))
+
+  // a fetch that failed is tried again by the next line
+  const fetchLines = () =>
+    platform()
+      .app.firstScreenDrawn()
+      .then(() => module.get())
+      .then(() => {
+        for (const write of waiting.splice(0)) write(arrived()!)
+      })
+      .catch(() => {})
+      .finally(() => (fetching = undefined))
+
+  const inTurn = (write: (lines: TraceLines) => void): void => {
+    const ready = waiting.length === 0 ? arrived() : undefined
+    if (ready) return write(ready)
+    waiting.push(write)
+    fetching ??= fetchLines()
   }
 
   return {
     traceAppList(sdk, operation, phase, extras) {
-      write(sdk, operation, phase, extras)
+      try {
+        const at = moment()
+        if (at) inTurn((lines) => lines.line(at, sdk, operation, phase, extras))
+      } catch {
+        /* a trace never fails its caller */
+      }
     },
     beginAppListTrace(sdk, operation) {
       try {
-        if (!gateOpen()) return ignore
-        const begun: Begun = { operationId: operations + 1, sourcePage: currentPage() }
-        // an operation whose call line never reached the log takes no id
-        if (!write(sdk, operation, 'call', undefined, begun)) return ignore
-        operations = begun.operationId
-        return (phase, extras) => void write(sdk, operation, phase, extras, begun)
+        const at = moment()
+        if (!at) return ignore
+        let begun: ReturnType<TraceLines['begin']>
+        inTurn((lines) => (begun = lines.begin(at, sdk, operation)))
+        return (phase, extras) => {
+          const later = moment()
+          if (later) inTurn(() => begun?.(later, phase, extras))
+        }
       } catch {
         return ignore
       }

@@ -26,9 +26,14 @@ export const simulatorChunks = {
 
 type SimulatorComponents = typeof SimulatorComponentModule
 
-/** One of the simulated sheets and sections, drawn once their chunk has arrived. */
+/**
+ * One of the simulated sheets and sections, drawn once their chunk has arrived. Never called in a build
+ * without the simulator, whose services may still name one in a branch it leaves out: the test keeps the
+ * async component's code out of that build.
+ */
 export function simulatorComponent<Name extends keyof SimulatorComponents>(
   name: Name,
 ): SimulatorComponents[Name] {
+  if (!SIMULATOR) throw new Error('the simulator is not in this build')
   return defineAsyncComponent(() => simulatorChunks.components().then((components) => components[name]))
 }
