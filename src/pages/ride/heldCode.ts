@@ -104,11 +104,15 @@ let hearingTaps = false
  */
 export function prepareRideScreen(): void {
   if (!useUserStore().token) return
-  const { navigation, drawing } = platform()
+  const { navigation, app } = platform()
   fetchCodeAhead()
   // a failed fetch is tried again when the screen opens
   navigation.preload(ROUTE).catch(() => {})
-  drawing.prepare().catch(() => {})
+  // the drawing comes with the host's services that follow the first screen's frame
+  app
+    .firstScreenDrawn()
+    .then(() => platform().drawing.prepare())
+    .catch(() => {})
   if (!hearingTaps) appEvents.on('ride-code-tapped', () => askAtTap())
   hearingTaps = true
 }
