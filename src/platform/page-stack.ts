@@ -1,5 +1,6 @@
 import type { Navigation, OpenerChannel, ScreenEntry, ScreenHook } from './contract/navigation'
 import { platformError, type Unsubscribe } from './contract/result'
+import { onFirstUse } from './on-first-use'
 import { ScreenContext } from './screen-context'
 import type { ScreenDefinition, ScreenMap } from './screens'
 import { parseScreenUrl } from './url'
@@ -16,6 +17,16 @@ export interface ScreenRenderer {
 }
 
 type HookObserver = (hook: ScreenHook, entry: ScreenEntry) => void
+
+type OpenerChannels = typeof import('./opener-channel')
+/**
+ * The channel's code, kept once it has come: a push after that makes its channel at once, where an
+ * `import()` would wait a task even for a module that is there.
+ */
+let openerChannels: OpenerChannels | undefined
+const loadOpenerChannels = onFirstUse(() =>
+  import('./opener-channel').then((module) => (openerChannels = module)),
+)
 
 /**
  * The navigation stack: push, redirect, switch to tab, relaunch and back, with the screen lifecycle
@@ -102,8 +113,8 @@ export class PageStack implements Omit<Navigation, 'exitApp' | 'pageScrollTo' | 
   push(url: string): Promise<OpenerChannel> {
     return this.enqueue(async () => {
       const { definition, query } = this.resolve(url, 'navigateTo', 'page')
-      // start-up pushes no screen: the channel's code comes with the first push
-      const { createOpenerChannel } = await import('./opener-channel')
+      // start-up pushes no screen: the channel's code comes with the first push, or a preload
+      const { createOpenerChannel } = openerChannels ?? (await loadOpenerChannels())
       const channel = createOpenerChannel()
       const context = await this.open(definition, query, channel.opened, false)
       this.hook(this.top(), 'hide')
@@ -166,8 +177,10 @@ export class PageStack implements Omit<Navigation, 'exitApp' | 'pageScrollTo' | 
     })
   }
 
+  /** The screen's code, and the channel a push makes, so that pushing it waits for neither. */
   async preload(url: string): Promise<void> {
-    return this.renderer.preload(this.resolve(url, 'preload', 'any').definition)
+    const { definition } = this.resolve(url, 'preload', 'any')
+    await Promise.all([this.renderer.preload(definition), loadOpenerChannels()])
   }
 
   back(delta = 1): Promise<void> {
