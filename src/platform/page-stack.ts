@@ -1,6 +1,7 @@
 import type { Navigation, OpenerChannel, ScreenEntry, ScreenHook } from './contract/navigation'
 import { platformError, type Unsubscribe } from './contract/result'
 import { onFirstUse } from './on-first-use'
+import type * as OpenerChannelModule from './opener-channel'
 import { ScreenContext } from './screen-context'
 import type { ScreenDefinition, ScreenMap } from './screens'
 import { parseScreenUrl } from './url'
@@ -18,7 +19,7 @@ export interface ScreenRenderer {
 
 type HookObserver = (hook: ScreenHook, entry: ScreenEntry) => void
 
-type OpenerChannels = typeof import('./opener-channel')
+type OpenerChannels = typeof OpenerChannelModule
 /**
  * The channel's code, kept once it has come: a push after that makes its channel at once, where an
  * `import()` would wait a task even for a module that is there.

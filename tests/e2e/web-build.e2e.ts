@@ -164,7 +164,9 @@ describe("the web build's first frame", () => {
       new RegExp(`^header 0,0 ${PHONE.width}x\\d+ in ${PHONE.width}px, homes shown 1$`),
     )
 
+    // a start at another screen: the mine tab, once the app has opened it from its address
     await page.goto(`${e2e.baseURL}/#/pages/mine/index`)
+    await page.locator(MINE).getByRole('button').first().waitFor()
     await page.reload()
     await page.locator(MINE).getByRole('button').first().waitFor()
     expect((await framesSeen(page)).filter((frame) => /homes shown [1-9]/.test(frame))).toEqual([])
