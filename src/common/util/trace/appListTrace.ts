@@ -1,10 +1,17 @@
 import { platform } from '@/platform'
 import { arriving, type Arriving } from '@/platform/on-first-use'
-import { ROUTES } from '@/screens'
+import { APP_PAGE, resolveTracePage, type TraceExtras, type TraceMoment } from './traceBasics'
 import type * as TraceLinesModule from './traceLines'
 import type { TraceLines, TraceOperation, TracePhase, TraceSdk } from './traceLines'
 
 export type { TraceNamedCode, TraceOperation, TracePhase, TraceRecord, TraceSdk } from './traceLines'
+export {
+  APP_LIST_TRACE_PREFIX,
+  APP_PAGE,
+  resolveTracePage,
+  type TraceExtras,
+  type TraceMoment,
+} from './traceBasics'
 
 /*
  * One structured device-log line per call into an outside service, Android only, and nothing before the
@@ -12,30 +19,6 @@ export type { TraceNamedCode, TraceOperation, TracePhase, TraceRecord, TraceSdk 
  * moment (the time, the screen on top) when it is made; `traceLines` writes the line from it, at once
  * once that module is there, and before that in the order the calls were made.
  */
-
-export const APP_LIST_TRACE_PREFIX = '[APP-LIST-TRACE] '
-/** Where no listed screen applies. */
-export const APP_PAGE = 'app'
-
-/** What a caller may add to a line; anything else in it is ignored. */
-export interface TraceExtras {
-  /** A route; ignored on lines of a begun operation, whose own source page wins. */
-  sourcePage?: unknown
-  code?: unknown
-  /** A failure record: its `errCode`, else its `code`. */
-  error?: unknown
-  /** A result record: its `code`. */
-  result?: unknown
-  /** A platform event: the `errCode`, else the `code`, of its `detail`. */
-  event?: unknown
-  adpid?: unknown
-}
-
-/** When a line was traced, and the screen on top then. */
-export interface TraceMoment {
-  now: number
-  page: string
-}
 
 /** Writes one line of a begun operation. */
 export type AppListTracer = (phase: TracePhase, extras?: TraceExtras) => void
@@ -45,15 +28,6 @@ export interface AppListTrace {
   beginAppListTrace(sdk: TraceSdk, operation: TraceOperation): AppListTracer
   getAppListTracePage(): string
   setAppListTraceEnabled(flag: unknown): void
-}
-
-const ROUTE_SET: ReadonlySet<string> = new Set(ROUTES)
-
-/** A listed route without its query or fragment, else "app". */
-export function resolveTracePage(route: unknown): string {
-  if (typeof route !== 'string') return APP_PAGE
-  const path = route.split(/[?#]/, 1)[0] ?? ''
-  return ROUTE_SET.has(path) ? path : APP_PAGE
 }
 
 const ignore: AppListTracer = () => {}

@@ -1,6 +1,6 @@
 import { AD_SLOT } from '@/common/constants'
 import { platform } from '@/platform'
-import { APP_LIST_TRACE_PREFIX, resolveTracePage, type TraceExtras, type TraceMoment } from './appListTrace'
+import { APP_LIST_TRACE_PREFIX, resolveTracePage, type TraceExtras, type TraceMoment } from './traceBasics'
 
 /*
  * The trace's lines, made from what each call took when it was made: only numbers, times and values
